@@ -1,0 +1,90 @@
+// Lets the config loader require the TypeScript modules below.
+import 'tsx/cjs';
+
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { googleServicesJson } from './config/google_services';
+import { resolveBuildSettings } from './config/settings';
+import { withVantrelAndroidManifest } from './plugins/with_android_manifest';
+
+export const APP_NAME = 'Vantrel';
+export const ANDROID_PACKAGE = 'com.vantrel.app';
+
+// The push platform's Android plugin copies this file into the native project; it is made
+// from the build-time settings so that no project credentials are committed.
+const GOOGLE_SERVICES_FILE = '.expo/vantrel/google-services.json';
+
+function writeIfChanged(path: string, text: string): void {
+  let current: string | undefined;
+  try {
+    current = readFileSync(path, 'utf8');
+  } catch {
+    current = undefined;
+  }
+  if (current === text) return;
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, text);
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = resolveBuildSettings(process.env);
+  if (settings.usesPreviewDefaults && !process.env.VANTREL_QUIET_SETTINGS) {
+    console.log(
+      'Vantrel: settings not given use the local preview defaults (see README, Settings).',
+    );
+    process.env.VANTREL_QUIET_SETTINGS = '1';
+  }
+  writeIfChanged(
+    join(__dirname, GOOGLE_SERVICES_FILE),
+    googleServicesJson(settings.push, ANDROID_PACKAGE),
+  );
+  const production = settings.appEnv === 'production';
+
+  const expoConfig: ExpoConfig = {
+    ...config,
+    name: APP_NAME,
+    slug: 'vantrel',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'dark',
+    backgroundColor: '#101418',
+    scheme: 'vantrel',
+    platforms: ['android', 'web'],
+    android: {
+      package: ANDROID_PACKAGE,
+      googleServicesFile: `./${GOOGLE_SERVICES_FILE}`,
+      permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+    },
+    web: {
+      name: APP_NAME,
+      shortName: APP_NAME,
+      bundler: 'metro',
+      output: 'single',
+      backgroundColor: '#101418',
+    },
+    plugins: [
+      '@react-native-firebase/app',
+      '@react-native-firebase/messaging',
+      'react-native-appsflyer',
+    ],
+    extra: {
+      vantrel: {
+        appEnv: settings.appEnv,
+        linkServiceUrl: settings.linkServiceUrl,
+        userLogServiceUrl: settings.userLogServiceUrl,
+        attributionDevKey: settings.attributionDevKey,
+        push: settings.push,
+      },
+    },
+  };
+  return withVantrelAndroidManifest(expoConfig, { cleartextTraffic: !production });
+};

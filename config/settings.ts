@@ -1,0 +1,156 @@
+// Build-time settings: read from the environment once, when the app config is built, and
+// validated here so that a bad value stops the build instead of reaching a device.
+
+export interface BuildSettings {
+  /** "development" for previews and debug builds, "production" for release builds. */
+  appEnv: 'development' | 'production';
+  linkServiceUrl: string;
+  userLogServiceUrl: string;
+  attributionDevKey: string;
+  push: PushSettings;
+  /** True when at least one value came from the local preview defaults. */
+  usesPreviewDefaults: boolean;
+}
+
+export interface PushSettings {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+export const PUSH_PROJECT_ID = 'vantrel-cloud';
+export const DEFAULT_PREVIEW_PORT = 8081;
+
+interface SettingRule {
+  env: string;
+  describe: string;
+  check: (value: string) => boolean;
+  previewDefault: (port: number) => string;
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** An origin: https, or plain http for loopback hosts only; no path, query or fragment. */
+export function isServiceOrigin(value: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return false;
+  }
+  if (url.origin !== value.replace(/\/$/, '')) return false;
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
+}
+
+const RULES = {
+  linkServiceUrl: {
+    env: 'VANTREL_LINK_SERVICE_URL',
+    describe: 'an https origin (http only for loopback hosts), without a path',
+    check: isServiceOrigin,
+    previewDefault: (port) => `http://127.0.0.1:${port}`,
+  },
+  userLogServiceUrl: {
+    env: 'VANTREL_USER_LOG_SERVICE_URL',
+    describe: 'an https origin (http only for loopback hosts), without a path',
+    check: isServiceOrigin,
+    previewDefault: (port) => `http://127.0.0.1:${port}`,
+  },
+  attributionDevKey: {
+    env: 'VANTREL_ATTRIBUTION_DEV_KEY',
+    describe: '22 letters and digits',
+    check: (v) => /^[A-Za-z0-9]{22}$/.test(v),
+    previewDefault: () => 'LocalPreviewDevKey0000',
+  },
+  apiKey: {
+    env: 'VANTREL_PUSH_API_KEY',
+    describe: 'a 39-character key of letters, digits, "-" and "_"',
+    check: (v) => /^[A-Za-z0-9_-]{39}$/.test(v),
+    previewDefault: () => 'LocalPreviewPushApiKey00000000000000000',
+  },
+  appId: {
+    env: 'VANTREL_PUSH_APP_ID',
+    describe: '"1:", the 12-digit project number, ":android:", then 22 lower-case hex digits',
+    check: (v) => /^1:\d{12}:android:[0-9a-f]{22}$/.test(v),
+    previewDefault: () => '1:000000000000:android:0000000000000000000000',
+  },
+  messagingSenderId: {
+    env: 'VANTREL_PUSH_SENDER_ID',
+    describe: 'the 12-digit project number',
+    check: (v) => /^\d{12}$/.test(v),
+    previewDefault: () => '000000000000',
+  },
+  storageBucket: {
+    env: 'VANTREL_PUSH_STORAGE_BUCKET',
+    describe: 'a host name',
+    check: (v) =>
+      /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)+$/i.test(
+        v,
+      ),
+    previewDefault: () => 'vantrel-cloud.local.preview',
+  },
+} satisfies Record<string, SettingRule>;
+
+type SettingName = keyof typeof RULES;
+
+export const SETTING_ENV_NAMES: readonly string[] = Object.values(RULES).map((r) => r.env);
+
+export class SettingsError extends Error {}
+
+/**
+ * Reads and checks every build-time setting. Missing values fall back to the local preview
+ * defaults, except in production, where every setting must be given.
+ */
+export function resolveBuildSettings(env: Record<string, string | undefined>): BuildSettings {
+  const appEnvText = env.APP_ENV ?? 'development';
+  if (appEnvText !== 'development' && appEnvText !== 'production') {
+    throw new SettingsError(`APP_ENV must be "development" or "production", got "${appEnvText}"`);
+  }
+  const production = appEnvText === 'production';
+  const port = Number(env.PORT ?? DEFAULT_PREVIEW_PORT);
+  let usesPreviewDefaults = false;
+
+  const read = (name: SettingName): string => {
+    const rule: SettingRule = RULES[name];
+    const given = env[rule.env];
+    if (given === undefined || given === '') {
+      if (production) {
+        throw new SettingsError(`${rule.env} is required when APP_ENV=production`);
+      }
+      usesPreviewDefaults = true;
+      return rule.previewDefault(Number.isInteger(port) ? port : DEFAULT_PREVIEW_PORT);
+    }
+    if (!rule.check(given)) {
+      throw new SettingsError(`${rule.env} must be ${rule.describe}`);
+    }
+    return given;
+  };
+
+  const settings: BuildSettings = {
+    appEnv: appEnvText,
+    linkServiceUrl: read('linkServiceUrl').replace(/\/$/, ''),
+    userLogServiceUrl: read('userLogServiceUrl').replace(/\/$/, ''),
+    attributionDevKey: read('attributionDevKey'),
+    push: {
+      apiKey: read('apiKey'),
+      appId: read('appId'),
+      messagingSenderId: read('messagingSenderId'),
+      projectId: PUSH_PROJECT_ID,
+      storageBucket: read('storageBucket'),
+    },
+    usesPreviewDefaults: false,
+  };
+  settings.usesPreviewDefaults = usesPreviewDefaults;
+  if (production) {
+    for (const name of ['linkServiceUrl', 'userLogServiceUrl'] as const) {
+      if (!settings[name].startsWith('https:')) {
+        throw new SettingsError(
+          `${RULES[name].env} must be an https origin when APP_ENV=production`,
+        );
+      }
+    }
+  }
+  return settings;
+}

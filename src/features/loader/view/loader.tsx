@@ -1,0 +1,6 @@
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
+
+export function LoaderScreen(): ReactElement {
+  return <View style={{ flex: 1 }} />;
+}

@@ -1,0 +1,116 @@
+import { DarkTheme as NavigationDarkTheme, NavigationContainer } from '@react-navigation/native';
+import { type ReactElement, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appSettings } from './config/app_settings';
+import { services } from './core/service_registry';
+import { openKeyValueStore } from './platform/key_value_store';
+import { log } from './platform/log';
+import { pushPlatform } from './platform/push';
+import { AppRepository } from './repositories/app/app_repository';
+import { FirebaseRepository } from './repositories/app/firebase_repository';
+import { AppRouter } from './router/router';
+import { darkTheme } from './ui/theme';
+
+type RootListener = (root: ReactElement) => void;
+let rootListener: RootListener | undefined;
+let pendingRoot: ReactElement | undefined;
+
+/** Hands the root application to the host component that the entry file registered. */
+function runApp(root: ReactElement): void {
+  pendingRoot = root;
+  rootListener?.(root);
+}
+
+/** Brings up the platform services, registers the app's singletons and starts the root. */
+export async function main(): Promise<void> {
+  // The native bridge is up before any JS runs, so platform calls are possible from here.
+  await pushPlatform.initialize(appSettings.push);
+  const store = await openKeyValueStore();
+  const messaging = pushPlatform.messaging();
+  const appRepository = new AppRepository(store);
+  services.registerSingleton(AppRepository, appRepository);
+  services.registerLazySingleton(FirebaseRepository, () => new FirebaseRepository(messaging));
+  runApp(<VantrelApp />);
+}
+
+/** The root application: one router for the whole process, the dark theme whatever the system. */
+export function VantrelApp(): ReactElement {
+  // _VantrelAppState: created once, with the router it holds.
+  const [state] = useState(() => ({ router: new AppRouter() }));
+  const theme = darkTheme();
+  const navigationTheme = {
+    ...NavigationDarkTheme,
+    colors: {
+      ...NavigationDarkTheme.colors,
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.colors.surface,
+      text: theme.colors.onSurface,
+      border: theme.colors.outlineVariant,
+    },
+  };
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <NavigationContainer
+          linking={state.router.linking}
+          theme={navigationTheme}
+          documentTitle={{ enabled: false }}
+        >
+          <state.router.Navigator />
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+let mainStarted = false;
+
+/**
+ * The component the entry file registers. It renders nothing until `main` has started the root
+ * application, and never starts the app in a context that only delivers a background message.
+ */
+export function AppHost(): ReactElement | null {
+  const [root, setRoot] = useState<ReactElement | undefined>(pendingRoot);
+  const [failure, setFailure] = useState<string>();
+  const backgroundContext = pushPlatform.isBackgroundMessageContext();
+
+  useEffect(() => {
+    rootListener = setRoot;
+    if (!mainStarted && !backgroundContext) {
+      mainStarted = true;
+      main().catch((error: unknown) => {
+        // Nothing can run without the push platform and the store; say so instead of a blank page.
+        log(`start-up failed: ${String(error)}`);
+        setFailure(String(error));
+      });
+    }
+    return () => {
+      rootListener = undefined;
+    };
+  }, [backgroundContext]);
+
+  if (backgroundContext) {
+    return <Notice text="Background message handed to the app; it opens at the next start." />;
+  }
+  if (failure !== undefined) {
+    return <Notice text={`Vantrel could not start: ${failure}`} />;
+  }
+  return root ?? null;
+}
+
+function Notice({ text }: { text: string }): ReactElement {
+  return (
+    <View style={styles.notice}>
+      <Text style={styles.noticeText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  noticeText: { color: '#e0e2e8', textAlign: 'center' },
+});

@@ -1,0 +1,22 @@
+import type { KeyValueBackend, KeyValueStore } from './types';
+
+/** A store over any backend: one load at open, then a synchronous copy in memory. */
+export async function openStoreOver(backend: KeyValueBackend): Promise<KeyValueStore> {
+  const keys = await backend.getAllKeys();
+  const pairs = await backend.multiGet(keys);
+  const values = new Map<string, string>();
+  for (const [key, value] of pairs) {
+    if (value !== null) values.set(key, value);
+  }
+  return {
+    getString: (key) => values.get(key) ?? null,
+    setString: (key, value) => {
+      values.set(key, value);
+      return backend.setItem(key, value);
+    },
+    remove: (key) => {
+      values.delete(key);
+      return backend.removeItem(key);
+    },
+  };
+}

@@ -1,0 +1,17 @@
+// Jest set-up shared by every test: replaces the platform pieces that have no native side
+// here, at our own adapter boundary.
+import '@testing-library/react-native/matchers';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// Build-time settings come from the app manifest, which Jest does not build.
+jest.mock('../src/config/app_settings', () => ({
+  appSettings: jest.requireActual('./fixtures').testSettings,
+}));
