@@ -66,6 +66,7 @@ export const pushPlatform: PushPlatform = {
       messagingSenderId: options.messagingSenderId,
       projectId: options.projectId,
       storageBucket: options.storageBucket,
+      // The SDK refuses options without this one; the app uses no database.
       databaseURL: '',
     });
   },
