@@ -34,7 +34,7 @@ export default tseslint.config(
   {
     // Vendor SDKs are reached only through their platform folder.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,7 +1,11 @@
-// Entry file: registers the host component as React Native requires. `main` runs from there,
-// and nothing is rendered before it has set up the platform services.
+// Entry file. The background message handler is set before the root component is registered,
+// so that messages reach it when the platform starts the process for them alone. `main` runs
+// from the host component, and nothing is rendered before it has set up the platform services.
 import { registerRootComponent } from 'expo';
 
+import { pushPlatform } from './src/platform/push';
+import { _firebaseMessagingBackgroundHandler } from './src/repositories/app/init_app_repository';
 import { AppHost } from './src/main';
 
+pushPlatform.messaging().setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
 registerRootComponent(AppHost);

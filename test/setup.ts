@@ -15,3 +15,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('../src/config/app_settings', () => ({
   appSettings: jest.requireActual('./fixtures').testSettings,
 }));
+
+// expo-crypto's native module is absent under Jest; Node's generator gives real v4 UUIDs.
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => jest.requireActual<{ randomUUID(): string }>('node:crypto').randomUUID(),
+}));

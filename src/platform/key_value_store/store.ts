@@ -12,11 +12,11 @@ export async function openStoreOver(backend: KeyValueBackend): Promise<KeyValueS
     getString: (key) => values.get(key) ?? null,
     setString: (key, value) => {
       values.set(key, value);
-      return backend.setItem(key, value);
+      return backend.setItem(key, value).then(() => undefined);
     },
     remove: (key) => {
       values.delete(key);
-      return backend.removeItem(key);
+      return backend.removeItem(key).then(() => undefined);
     },
   };
 }

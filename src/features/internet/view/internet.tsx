@@ -1,6 +1,30 @@
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { services } from '../../../core/service_registry';
+import { InitAppRepository } from '../../../repositories/app/init_app_repository';
+import { LoaderRoute, replace, useNavigationHandle } from '../../../router/router';
 
 export function InternetScreen(): ReactElement {
-  return <View style={{ flex: 1 }} />;
+  const handle = useNavigationHandle();
+
+  const restart = (): void => {
+    // Forgets the old sequence (it is not stopped) so the new loader can register its own.
+    services.unregister(InitAppRepository);
+    replace(handle, LoaderRoute);
+  };
+
+  return (
+    <View style={styles.page}>
+      <Text>Check your internet connection</Text>
+      <Button mode="text" onPress={restart}>
+        Restart
+      </Button>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

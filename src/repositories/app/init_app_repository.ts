@@ -1,0 +1,285 @@
+import { appSettings } from '../../config/app_settings';
+import { BUNDLE_ID, LOCALE, OS_NAME, PUSH_PROJECT_ID } from '../../config/constants';
+import {
+  type EpochMicros,
+  formatLocalDateTime,
+  parseLocalDateTime,
+} from '../../core/local_date_time';
+import { services } from '../../core/service_registry';
+import { getAttributionClient } from '../../platform/attribution';
+import { deepLinkResultText, deepLinkText } from '../../platform/attribution/text';
+import type {
+  AttributionClient,
+  AttributionOptions,
+  DeepLinkResult,
+} from '../../platform/attribution/types';
+import { clock } from '../../platform/clock';
+import type { HttpClient, JsonValue } from '../../platform/http/types';
+import { openSeparateKeyValueStore } from '../../platform/key_value_store';
+import { log } from '../../platform/log';
+import { pushPlatform } from '../../platform/push';
+import type { PushMessage } from '../../platform/push/types';
+import { type NavigationHandle, replace, WebRoute } from '../../router/router';
+import { AppRepository } from './app_repository';
+import { FirebaseRepository } from './firebase_repository';
+import type { InitAppInterfaceRepository, LinkParameters } from './init_app_interface_repository';
+
+/** How long to wait before asking for notification permission again after a refusal. */
+export const PERMISSION_RETRY_MICROS: EpochMicros = 172_800 * 1_000_000;
+
+let attributionOptions: AttributionOptions | undefined;
+
+/** The attribution options, made on first use and kept for the process. */
+export function _config(): AttributionOptions {
+  attributionOptions ??= { devKey: appSettings.attributionDevKey, isDebug: true };
+  return attributionOptions;
+}
+
+const isJsonObject = (value: unknown): value is Record<string, JsonValue> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const textForm = (value: unknown): string =>
+  typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
+
+/** The address a background message carries; anything but a non-empty text is refused. */
+function pushUrlOf(message: PushMessage): string {
+  const url: unknown = isJsonObject(message.data) ? message.data.url : undefined;
+  if (typeof url !== 'string' || url === '') {
+    throw new Error(`The push message has no text "url": ${textForm(message.data ?? null)}`);
+  }
+  return url;
+}
+
+/**
+ * Runs for messages that arrive while the app is in the background, in a context that shares
+ * nothing with the app: it sets up the push platform and a store instance of its own, and the
+ * app sees the address only at its next start.
+ */
+export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  try {
+    await pushPlatform.initialize(appSettings.push);
+    const store = await openSeparateKeyValueStore();
+    const url = pushUrlOf(message);
+    await store.setString('push_url', url);
+  } catch (error) {
+    log(String(error));
+  }
+}
+
+/** The start-up sequence of one loader: token, identifier, then the web screen or attribution. */
+export class InitAppRepository implements InitAppInterfaceRepository {
+  readonly httpClient: HttpClient;
+  readonly screenContext: NavigationHandle;
+  readonly attributionClient: AttributionClient;
+  readonly locale = LOCALE;
+  readonly appRepository: AppRepository;
+  readonly firebaseRepository: FirebaseRepository;
+  readonly startTime: EpochMicros;
+  /** Settles when `init` has written its closing line; nothing in the app waits for it. */
+  readonly initialization: Promise<void>;
+
+  constructor(screenContext: NavigationHandle, httpClient: HttpClient) {
+    this.attributionClient = getAttributionClient(_config());
+    this.appRepository = services.get(AppRepository);
+    this.firebaseRepository = services.get(FirebaseRepository);
+    this.startTime = clock.nowMicros();
+    this.screenContext = screenContext;
+    this.httpClient = httpClient;
+    this.initialization = this.init().catch((error: unknown) => log(String(error)));
+  }
+
+  async init(): Promise<void> {
+    this.firebaseRepository.messaging.setBackgroundMessageHandler(
+      _firebaseMessagingBackgroundHandler,
+    );
+    await this.checkFmcToken();
+    await this.checkAfUid();
+    this.checkLink().catch((error: unknown) => log(String(error)));
+    log(`fmc token: ${this.appRepository.getValue('fmc_token') ?? 'null'}`);
+  }
+
+  async checkFmcToken(): Promise<void> {
+    if (this.appRepository.getValue('fmc_token') !== null) return;
+    const rejectTime = this.appRepository.getValue('reject_time');
+    let retryAt: EpochMicros | null = null;
+    if (rejectTime !== null) {
+      try {
+        retryAt = parseLocalDateTime(rejectTime);
+      } catch (error) {
+        // A broken retry time must not keep the sequence from opening the app: ask now.
+        log(String(error));
+      }
+    }
+    if (retryAt === null || this.startTime > retryAt) {
+      await this.sendFmcPush();
+    }
+  }
+
+  async checkAfUid(): Promise<void> {
+    if (this.appRepository.getValue('af_uid') !== null) return;
+    try {
+      const id = await this.attributionClient.getInstallationId();
+      if (id === null || id === '') {
+        // Nothing stored, so the next run asks again.
+        log('af uid: the attribution client gave no identifier');
+        return;
+      }
+      await this.appRepository.setValue('af_uid', id);
+    } catch (error) {
+      log(String(error));
+    }
+  }
+
+  async checkLink(): Promise<void> {
+    const link = this.appRepository.getValue('link');
+    if (link === null) {
+      void this.afStart();
+      return;
+    }
+    log(`link ${link}`);
+    this.showWebview();
+  }
+
+  showWebview(): void {
+    replace(this.screenContext, WebRoute);
+  }
+
+  async sendFmcPush(): Promise<void> {
+    try {
+      const status = await this.firebaseRepository.reqPerm();
+      if (status === 'authorized') {
+        const token = await this.firebaseRepository.getFMC();
+        if (token === null || token === '') {
+          // A stored value would end all later requests; store nothing and ask next run.
+          log('fmc token: permission granted but the push client gave no token');
+          return;
+        }
+        await this.appRepository.setValue('fmc_token', token);
+        await this.appRepository.clearKeyValue('reject_time');
+      } else {
+        const retryAt = formatLocalDateTime(this.startTime + PERMISSION_RETRY_MICROS);
+        await this.appRepository.setValue('reject_time', retryAt);
+      }
+    } catch (error) {
+      log(String(error));
+    }
+  }
+
+  async afStart(): Promise<void> {
+    try {
+      const client = this.attributionClient;
+      client.onInstallConversionData((data) => this.onInstallConversionData(data));
+      client.onAppOpenAttribution((data) => log(`onAppOpenAttribution res: ${textForm(data)}`));
+      client.onDeepLinking((result) => this.onDeepLinking(result));
+      await client.start({ conversionData: true, deepLinking: true });
+      log('af init');
+    } catch {
+      log('error init');
+    }
+  }
+
+  private async onInstallConversionData(data: unknown): Promise<void> {
+    if (!isJsonObject(data)) {
+      log(`conversion data is not a map: ${textForm(data)}`);
+      return;
+    }
+    try {
+      await this.generateLink();
+    } catch (error) {
+      log(String(error));
+    }
+  }
+
+  private async onDeepLinking(result: DeepLinkResult): Promise<void> {
+    switch (result.status ?? 'PARSE_ERROR') {
+      case 'FOUND': {
+        log(deepLinkText(result.deepLink));
+        const value = result.deepLink?.clickEvent.deep_link_value;
+        const text = value === undefined || value === null ? null : textForm(value);
+        log(`deep link value: ${text ?? 'null'}`);
+        if (text !== null) {
+          try {
+            await this.appRepository.setValue('dp', text);
+          } catch (error) {
+            log(String(error));
+          }
+        }
+        break;
+      }
+      case 'NOT_FOUND':
+        log('deep link not found');
+        break;
+      case 'ERROR':
+        log(`deep link error: ${result.error ?? 'null'}`);
+        break;
+      default:
+        log('deep link status parsing error');
+    }
+    log(`onDeepLinking res: ${deepLinkResultText(result)}`);
+  }
+
+  async generateLink(): Promise<void> {
+    try {
+      log('generateLink hello');
+      const parameters = await this.linkConstructor();
+      const afData = JSON.stringify(parameters);
+      const answer = await this.httpClient.post(`${appSettings.linkServiceUrl}/application/link`, {
+        body: { afData, bundleId: BUNDLE_ID },
+      });
+      log(`generateSettingsLink status.code = ${answer.statusCode}`);
+      if (answer.statusCode === 200) {
+        await this.registerAppKorvel();
+        if (typeof answer.data !== 'string') {
+          throw new Error(`The link answer is not text: ${textForm(answer.data)}`);
+        }
+        await this.appRepository.setValue('link', answer.data);
+      }
+      this.showWebview();
+    } catch (error) {
+      log(` generateSettingsLink error = ${String(error)}`);
+      this.showWebview();
+    }
+  }
+
+  async linkConstructor(): Promise<LinkParameters> {
+    const parameters: LinkParameters = {};
+    try {
+      const answer = await this.httpClient.post(
+        `${appSettings.linkServiceUrl}/application/user/get`,
+        { headers: { 'Content-Type': 'application/json' } },
+      );
+      const data = answer.data;
+      if (!isJsonObject(data)) {
+        throw new Error(`The user-get answer is not a JSON object: ${textForm(data)}`);
+      }
+      parameters.af_sub4 = data.external_id ?? null;
+      parameters.af_sub3 = data.extra_params ?? null;
+    } catch (error) {
+      log(String(error));
+    }
+    // The store holds texts only, so these reads cannot fail.
+    parameters.userID = this.appRepository.getValue('af_uid');
+    const token = this.appRepository.getValue('fmc_token');
+    if (token !== null) parameters.pushID = token;
+    return parameters;
+  }
+
+  async registerAppKorvel(): Promise<void> {
+    try {
+      const record = {
+        appBundle: BUNDLE_ID,
+        locale: this.locale,
+        deviceToken: this.appRepository.getValue('fmc_token'),
+        afId: this.appRepository.getValue('af_uid'),
+        os: OS_NAME,
+        frProjectId: PUSH_PROJECT_ID,
+      };
+      await this.httpClient.post(`${appSettings.userLogServiceUrl}/loguser`, {
+        headers: { 'Content-Type': 'application/json' },
+        body: record,
+      });
+    } catch (error) {
+      log(String(error));
+    }
+  }
+}

@@ -1,0 +1,300 @@
+import {
+  FakeAttribution,
+  FakeHttp,
+  fakeHandle,
+  FakeMessaging,
+  replacedWith,
+  startProcess,
+} from '../../../test/sequence_fixture';
+import { captureLog } from '../../../test/log_capture';
+import { getAttributionClient } from '../../platform/attribution';
+import type { HttpResponse } from '../../platform/http/types';
+import { InitAppRepository } from './init_app_repository';
+
+jest.mock('../../platform/attribution', () => ({ getAttributionClient: jest.fn() }));
+jest.mock('../../platform/push', () => ({
+  pushPlatform: { initialize: jest.fn(async () => undefined), messaging: jest.fn() },
+}));
+
+const USER_GET = 'https://link.test.invalid/application/user/get';
+const LINK = 'https://link.test.invalid/application/link';
+const LOGUSER = 'https://log.test.invalid/loguser';
+
+const ok = (data: HttpResponse['data'], statusCode = 200): HttpResponse => ({ statusCode, data });
+const userObject = ok({ external_id: 'ext-7', extra_params: 'p=1' });
+const noNetwork = new Error('TypeError: Network request failed');
+
+type Answers = ConstructorParameters<typeof FakeHttp>[0];
+
+let logLines: ReturnType<typeof captureLog>;
+let attribution: FakeAttribution;
+beforeEach(() => {
+  attribution = new FakeAttribution();
+  jest.mocked(getAttributionClient).mockReturnValue(attribution);
+  logLines = captureLog();
+});
+afterEach(() => logLines.restore());
+
+/** A sequence whose start-up is done, so that only the exchange is left to observe. */
+async function exchange(
+  answers: Answers,
+  stored: Record<string, string> = { fmc_token: 'tok', af_uid: 'uid' },
+) {
+  const messaging = new FakeMessaging();
+  messaging.status = 'denied';
+  const repository = await startProcess(stored, messaging);
+  const handle = fakeHandle();
+  const http = new FakeHttp(answers);
+  const sequence = new InitAppRepository(handle, http);
+  await sequence.initialization;
+  http.sent.length = 0;
+  handle.dispatched.length = 0;
+  logLines.lines.length = 0;
+  await sequence.generateLink();
+  const afData = () => {
+    const body = http.sent.find((r) => r.url === LINK)?.options?.body as { afData: string };
+    return JSON.parse(body.afData) as Record<string, unknown>;
+  };
+  return { repository, handle, http, afData, sequence };
+}
+
+describe('link exchange', () => {
+  it('sends the three requests in order, with the bodies the services expect', async () => {
+    const { http, repository, handle } = await exchange({
+      '/application/user/get': userObject,
+      '/application/link': ok('https://app.test/page'),
+      '/loguser': ok(''),
+    });
+    expect(http.sent).toEqual([
+      { url: USER_GET, options: { headers: { 'Content-Type': 'application/json' } } },
+      {
+        url: LINK,
+        options: {
+          body: {
+            afData: '{"af_sub4":"ext-7","af_sub3":"p=1","userID":"uid","pushID":"tok"}',
+            bundleId: 'com.vantrel.app',
+          },
+        },
+      },
+      {
+        url: LOGUSER,
+        options: {
+          headers: { 'Content-Type': 'application/json' },
+          body: {
+            appBundle: 'com.vantrel.app',
+            locale: 'en_US',
+            deviceToken: 'tok',
+            afId: 'uid',
+            os: 'Android',
+            frProjectId: 'vantrel-cloud',
+          },
+        },
+      },
+    ]);
+    expect(Object.keys(http.sent[2]?.options?.body ?? {})).toEqual([
+      'appBundle',
+      'locale',
+      'deviceToken',
+      'afId',
+      'os',
+      'frProjectId',
+    ]);
+    expect(repository.getValue('link')).toBe('https://app.test/page');
+    expect(logLines.lines).toEqual([
+      'generateLink hello',
+      'generateSettingsLink status.code = 200',
+    ]);
+    expect(replacedWith(handle)).toEqual(['WebRoute']);
+  });
+
+  it('sends nulls for identifiers that are not stored, and no "pushID" without a token', async () => {
+    attribution.installationId = null;
+    const { http, afData } = await exchange(
+      {
+        '/application/user/get': ok({ extra_params: 'p' }),
+        '/application/link': ok('x'),
+        '/loguser': ok(''),
+      },
+      {},
+    );
+    expect(afData()).toEqual({ af_sub4: null, af_sub3: 'p', userID: null });
+    expect(http.sent[2]?.options?.body).toMatchObject({ deviceToken: null, afId: null });
+  });
+
+  it.each([
+    // case, answers, params in afData (null: no link request), stored link, paths, last log line
+    [
+      'no network',
+      { '/application/user/get': noNetwork, '/application/link': noNetwork },
+      { userID: 'uid', pushID: 'tok' },
+      null,
+      ['/application/user/get', '/application/link'],
+      ` generateSettingsLink error = ${noNetwork}`,
+    ],
+    [
+      'a plain-text user-get answer',
+      { '/application/user/get': ok('hello'), '/application/link': ok('L'), '/loguser': ok('') },
+      { userID: 'uid', pushID: 'tok' },
+      'L',
+      ['/application/user/get', '/application/link', '/loguser'],
+      'generateSettingsLink status.code = 200',
+    ],
+    [
+      'a user-get object without "external_id"',
+      {
+        '/application/user/get': ok({ extra_params: 'e' }),
+        '/application/link': ok('L'),
+        '/loguser': ok(''),
+      },
+      { af_sub4: null, af_sub3: 'e', userID: 'uid', pushID: 'tok' },
+      'L',
+      ['/application/user/get', '/application/link', '/loguser'],
+      'generateSettingsLink status.code = 200',
+    ],
+    [
+      'a user-get list',
+      { '/application/user/get': ok([1]), '/application/link': ok('L'), '/loguser': ok('') },
+      { userID: 'uid', pushID: 'tok' },
+      'L',
+      ['/application/user/get', '/application/link', '/loguser'],
+      'generateSettingsLink status.code = 200',
+    ],
+    [
+      'link 201',
+      { '/application/user/get': userObject, '/application/link': ok('L', 201) },
+      undefined,
+      null,
+      ['/application/user/get', '/application/link'],
+      'generateSettingsLink status.code = 201',
+    ],
+    [
+      'link 404',
+      {
+        '/application/user/get': userObject,
+        '/application/link': new Error('HttpError: status 404'),
+      },
+      undefined,
+      null,
+      ['/application/user/get', '/application/link'],
+      ' generateSettingsLink error = Error: HttpError: status 404',
+    ],
+    [
+      'link 200 with a JSON object',
+      {
+        '/application/user/get': userObject,
+        '/application/link': ok({ url: 'L' }),
+        '/loguser': ok(''),
+      },
+      undefined,
+      null,
+      ['/application/user/get', '/application/link', '/loguser'],
+      ' generateSettingsLink error = Error: The link answer is not text: {"url":"L"}',
+    ],
+    [
+      'link 200 with a JSON string',
+      {
+        '/application/user/get': userObject,
+        '/application/link': ok('https://json.test/'),
+        '/loguser': ok(''),
+      },
+      undefined,
+      'https://json.test/',
+      ['/application/user/get', '/application/link', '/loguser'],
+      'generateSettingsLink status.code = 200',
+    ],
+    [
+      'link 200 with an empty JSON body',
+      { '/application/user/get': userObject, '/application/link': ok(null), '/loguser': ok('') },
+      undefined,
+      null,
+      ['/application/user/get', '/application/link', '/loguser'],
+      ' generateSettingsLink error = Error: The link answer is not text: null',
+    ],
+    [
+      'link 200 with an empty text',
+      { '/application/user/get': userObject, '/application/link': ok(''), '/loguser': ok('') },
+      undefined,
+      '',
+      ['/application/user/get', '/application/link', '/loguser'],
+      'generateSettingsLink status.code = 200',
+    ],
+    [
+      'link 200 with a trailing line break',
+      {
+        '/application/user/get': userObject,
+        '/application/link': ok('https://t.test/\n'),
+        '/loguser': ok(''),
+      },
+      undefined,
+      'https://t.test/\n',
+      ['/application/user/get', '/application/link', '/loguser'],
+      'generateSettingsLink status.code = 200',
+    ],
+    [
+      'a failing user-log request',
+      {
+        '/application/user/get': userObject,
+        '/application/link': ok('L'),
+        '/loguser': new Error('HttpError: status 500'),
+      },
+      undefined,
+      'L',
+      ['/application/user/get', '/application/link', '/loguser'],
+      'generateSettingsLink status.code = 200',
+    ],
+  ] as const)('with %s', async (_case, answers, params, link, paths, lastLine) => {
+    const { repository, handle, http, afData } = await exchange(answers as Answers);
+    expect(http.paths()).toEqual(paths);
+    if (params) expect(afData()).toEqual(params);
+    expect(repository.getValue('link')).toBe(link);
+    expect(logLines.lines).toContain(lastLine);
+    expect(replacedWith(handle)).toEqual(['WebRoute']);
+  });
+
+  it('logs the user-get failure alone and goes on', async () => {
+    await exchange({
+      '/application/user/get': noNetwork,
+      '/application/link': ok('L'),
+      '/loguser': ok(''),
+    });
+    expect(logLines.lines.slice(0, 2)).toEqual(['generateLink hello', String(noNetwork)]);
+  });
+
+  it('logs the user-log failure alone and still stores the link', async () => {
+    const failure = new Error('HttpError: status 500');
+    const { repository } = await exchange({
+      '/application/user/get': userObject,
+      '/application/link': ok('L'),
+      '/loguser': failure,
+    });
+    expect(logLines.lines).toEqual([
+      'generateLink hello',
+      'generateSettingsLink status.code = 200',
+      String(failure),
+    ]);
+    expect(repository.getValue('link')).toBe('L');
+  });
+
+  it('tries the web screen twice, then fails toward the caller, when the loader is gone', async () => {
+    const messaging = new FakeMessaging();
+    await startProcess({ fmc_token: 't', af_uid: 'u' }, messaging);
+    const handle = fakeHandle();
+    const sequence = new InitAppRepository(
+      handle,
+      new FakeHttp({
+        '/application/user/get': userObject,
+        '/application/link': ok('L', 201),
+      }),
+    );
+    await sequence.initialization;
+    handle.kill();
+    logLines.lines.length = 0;
+    await expect(sequence.generateLink()).rejects.toThrow(/no longer shown/);
+    expect(logLines.lines).toEqual([
+      'generateLink hello',
+      'generateSettingsLink status.code = 201',
+      ' generateSettingsLink error = Error: Navigation handle of route loader-1 is no longer shown',
+    ]);
+    expect(handle.dispatched).toEqual([]);
+  });
+});

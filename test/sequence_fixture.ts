@@ -1,0 +1,144 @@
+// Fakes at our adapter boundaries for start-up sequence tests: the messaging client, the
+// attribution client, the HTTP client and a screen's navigation handle.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { services } from '../src/core/service_registry';
+import type {
+  AttributionClient,
+  AttributionStartOptions,
+  DeepLinkResult,
+} from '../src/platform/attribution/types';
+import type { HttpClient, HttpPostOptions, HttpResponse } from '../src/platform/http/types';
+import { openKeyValueStore, resetKeyValueStoreForTests } from '../src/platform/key_value_store';
+import type {
+  AuthorizationStatus,
+  BackgroundMessageHandler,
+  NotificationPermissionOptions,
+  PushMessagingClient,
+} from '../src/platform/push/types';
+import { AppRepository } from '../src/repositories/app/app_repository';
+import { FirebaseRepository } from '../src/repositories/app/firebase_repository';
+import type { NavigationHandle } from '../src/router/navigation_handle';
+
+export class FakeMessaging implements PushMessagingClient {
+  status: AuthorizationStatus = 'authorized';
+  token: string | null | Error = 'push-token-1';
+  permissionRequests: NotificationPermissionOptions[] = [];
+  handlers: BackgroundMessageHandler[] = [];
+
+  async requestPermission(options: NotificationPermissionOptions): Promise<AuthorizationStatus> {
+    this.permissionRequests.push(options);
+    return this.status;
+  }
+  async getToken(): Promise<string | null> {
+    if (this.token instanceof Error) throw this.token;
+    return this.token;
+  }
+  setBackgroundMessageHandler(handler: BackgroundMessageHandler): void {
+    this.handlers.push(handler);
+  }
+}
+
+type Listener<T> = ((value: T) => unknown) | undefined;
+
+export class FakeAttribution implements AttributionClient {
+  installationId: string | null | Error = 'af-uid-1';
+  idRequests = 0;
+  starts: AttributionStartOptions[] = [];
+  registrations: string[] = [];
+  startFailure?: Error;
+  conversion: Listener<unknown>;
+  appOpen: Listener<unknown>;
+  deepLink: Listener<DeepLinkResult>;
+
+  onInstallConversionData(listener: (data: unknown) => unknown): void {
+    this.registrations.push('conversion');
+    this.conversion = listener;
+  }
+  onAppOpenAttribution(listener: (data: unknown) => unknown): void {
+    this.registrations.push('appOpen');
+    this.appOpen = listener;
+  }
+  onDeepLinking(listener: (result: DeepLinkResult) => unknown): void {
+    this.registrations.push('deepLink');
+    this.deepLink = listener;
+  }
+  async start(options: AttributionStartOptions): Promise<void> {
+    if (this.startFailure) throw this.startFailure;
+    this.starts.push(options);
+  }
+  async getInstallationId(): Promise<string | null> {
+    this.idRequests += 1;
+    if (this.installationId instanceof Error) throw this.installationId;
+    return this.installationId;
+  }
+}
+
+export interface SentRequest {
+  url: string;
+  options: HttpPostOptions | undefined;
+}
+
+type Answer = HttpResponse | Error;
+
+/** Answers by path; an Error stands for a failed request (network, non-2xx, bad JSON). */
+export class FakeHttp implements HttpClient {
+  sent: SentRequest[] = [];
+  constructor(private readonly answers: Record<string, Answer>) {}
+
+  async post(url: string, options?: HttpPostOptions): Promise<HttpResponse> {
+    this.sent.push({ url, options });
+    const answer = this.answers[new URL(url).pathname] ?? new Error(`TypeError: no route ${url}`);
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+
+  paths(): string[] {
+    return this.sent.map((r) => new URL(r.url).pathname);
+  }
+}
+
+/** A handle whose screen is the top page, recording what is dispatched through it. */
+export function fakeHandle(): NavigationHandle & { dispatched: unknown[]; kill(): void } {
+  let mounted = true;
+  const dispatched: unknown[] = [];
+  return {
+    routeKey: 'loader-1',
+    dispatched,
+    kill: () => {
+      mounted = false;
+    },
+    isMounted: () => mounted,
+    navigation: {
+      dispatch: (action: unknown) => {
+        dispatched.push(action);
+      },
+      getState: () => ({ routes: [{ key: 'loader-1', name: 'LoaderRoute' }] }) as never,
+    },
+  };
+}
+
+/** The route names that were replaced in through a handle. */
+export function replacedWith(handle: { dispatched: unknown[] }): string[] {
+  return handle.dispatched.map((a) => (a as { payload: { name: string } }).payload.name);
+}
+
+/** A freshly started process: stored values, the store opened, the registrations of main. */
+export async function startProcess(
+  stored: Record<string, string>,
+  messaging: FakeMessaging,
+): Promise<AppRepository> {
+  await AsyncStorage.clear();
+  await AsyncStorage.multiSet(Object.entries(stored));
+  resetKeyValueStoreForTests();
+  services.reset();
+  const repository = new AppRepository(await openKeyValueStore());
+  await repository.initialized;
+  services.registerSingleton(AppRepository, repository);
+  services.registerLazySingleton(FirebaseRepository, () => new FirebaseRepository(messaging));
+  return repository;
+}
+
+export function storedValues(repository: AppRepository, keys: readonly string[]) {
+  return Object.fromEntries(keys.map((k) => [k, repository.getValue(k as never)]));
+}
