@@ -99,17 +99,27 @@ export const SETTING_ENV_NAMES: readonly string[] = Object.values(RULES).map((r)
 
 export class SettingsError extends Error {}
 
+/** The port of the local preview, whose server stands in for both services by default. */
+function previewPort(text: string | undefined): number {
+  if (text === undefined || text === '') return DEFAULT_PREVIEW_PORT;
+  const port = Number(text);
+  // A bad port would make default origins that nothing listens on, or no origin at all.
+  if (!/^\d+$/.test(text) || port < 1 || port > 65535) {
+    throw new SettingsError(`PORT must be a port number from 1 to 65535, got "${text}"`);
+  }
+  return port;
+}
+
 /**
  * Reads and checks every build-time setting. Missing values fall back to the local preview
  * defaults, except in production, where every setting must be given.
  */
 export function resolveBuildSettings(env: Record<string, string | undefined>): BuildSettings {
-  const appEnvText = env.APP_ENV ?? 'development';
+  const appEnvText = env.APP_ENV || 'development';
   if (appEnvText !== 'development' && appEnvText !== 'production') {
     throw new SettingsError(`APP_ENV must be "development" or "production", got "${appEnvText}"`);
   }
   const production = appEnvText === 'production';
-  const port = Number(env.PORT ?? DEFAULT_PREVIEW_PORT);
   let usesPreviewDefaults = false;
 
   const read = (name: SettingName): string => {
@@ -120,7 +130,7 @@ export function resolveBuildSettings(env: Record<string, string | undefined>): B
         throw new SettingsError(`${rule.env} is required when APP_ENV=production`);
       }
       usesPreviewDefaults = true;
-      return rule.previewDefault(Number.isInteger(port) ? port : DEFAULT_PREVIEW_PORT);
+      return rule.previewDefault(previewPort(env.PORT));
     }
     if (!rule.check(given)) {
       throw new SettingsError(`${rule.env} must be ${rule.describe}`);
@@ -143,6 +153,13 @@ export function resolveBuildSettings(env: Record<string, string | undefined>): B
     usesPreviewDefaults: false,
   };
   settings.usesPreviewDefaults = usesPreviewDefaults;
+  // Both carry the project number; a mix of two projects' values gives tokens nobody can reach.
+  const appIdProject = settings.push.appId.split(':')[1];
+  if (appIdProject !== settings.push.messagingSenderId) {
+    throw new SettingsError(
+      `${RULES.appId.env} and ${RULES.messagingSenderId.env} must carry the same project number`,
+    );
+  }
   if (production) {
     for (const name of ['linkServiceUrl', 'userLogServiceUrl'] as const) {
       if (!settings[name].startsWith('https:')) {
