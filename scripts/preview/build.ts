@@ -1,0 +1,128 @@
+// Exports the web build only when what goes into it has changed: the bundle's sources and the
+// settings that the app config reads. A stamp in the output folder holds the hash of both.
+import { spawn, type StdioOptions } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+
+export const REPO_ROOT = resolve(__dirname, '..', '..');
+export const BUILD_STAMP = '.vantrel-build-stamp';
+
+/** Files and folders whose content reaches the web bundle. */
+export const BUNDLE_INPUTS = [
+  'src',
+  'index.ts',
+  'app.config.ts',
+  'config',
+  'plugins',
+  'assets',
+  'package.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+];
+
+const EXPO_FLAGS = {
+  EXPO_UNSTABLE_HEADLESS: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  CI: '1',
+};
+
+/** Tests are never bundled, so editing them needs no new export. */
+function isTestFile(path: string): boolean {
+  return /\.test\.[jt]sx?$/.test(path) || path.split('/').includes('__tests__');
+}
+
+/** Settings that the app config or Metro reads from the environment. */
+export function isBuildSetting(name: string): boolean {
+  return (
+    name.startsWith('VANTREL_') ||
+    name.startsWith('EXPO_PUBLIC_') ||
+    name === 'APP_ENV' ||
+    name === 'PORT'
+  );
+}
+
+async function listFiles(root: string, entry: string): Promise<string[]> {
+  const path = join(root, entry);
+  const items = await readdir(path, { withFileTypes: true }).catch(() => undefined);
+  if (!items) return [entry];
+  const nested = await Promise.all(
+    items.map((item) =>
+      item.isDirectory() ? listFiles(root, join(entry, item.name)) : [join(entry, item.name)],
+    ),
+  );
+  return nested.flat();
+}
+
+/** Hash of the bundle's input files and of the build settings in env. */
+export async function webBuildHash(
+  env: Record<string, string | undefined>,
+  root: string = REPO_ROOT,
+): Promise<string> {
+  const hash = createHash('sha256');
+  const files = (await Promise.all(BUNDLE_INPUTS.map((entry) => listFiles(root, entry))))
+    .flat()
+    .filter((file) => !isTestFile(file))
+    .sort();
+  for (const file of files) {
+    const content = await readFile(join(root, file)).catch(() => undefined);
+    hash.update(`file ${file} ${content ? content.length : 'missing'}\n`);
+    if (content) hash.update(content);
+  }
+  for (const name of Object.keys(env).filter(isBuildSetting).sort()) {
+    hash.update(`env ${name}=${JSON.stringify(env[name])}\n`);
+  }
+  return hash.digest('hex');
+}
+
+function runExport(outDir: string, env: Record<string, string | undefined>, quiet: boolean) {
+  const stdio: StdioOptions = quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'];
+  return new Promise<void>((resolvePromise, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+      cwd: REPO_ROOT,
+      env: { ...(env as NodeJS.ProcessEnv), ...EXPO_FLAGS },
+      stdio,
+    });
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const stop = (): void => {
+      child.kill('SIGTERM');
+    };
+    process.once('exit', stop);
+    child.on('error', reject);
+    child.on('close', (code, signal) => {
+      process.off('exit', stop);
+      if (code === 0) return resolvePromise();
+      const tail = output.split('\n').slice(-40).join('\n');
+      reject(
+        new Error(
+          `expo export failed (${signal ?? `exit code ${code}`})${tail ? `:\n${tail}` : ''}`,
+        ),
+      );
+    });
+  });
+}
+
+export interface EnsureWebBuildOptions {
+  outDir: string;
+  env: Record<string, string | undefined>;
+  /** Keeps the export's output unless it fails. */
+  quiet?: boolean;
+}
+
+/** Exports the web build into outDir unless its stamp matches; says whether it exported. */
+export async function ensureWebBuild(options: EnsureWebBuildOptions): Promise<boolean> {
+  const outDir = resolve(REPO_ROOT, options.outDir);
+  const stampFile = join(outDir, BUILD_STAMP);
+  const hash = await webBuildHash(options.env);
+  const stamp = await readFile(stampFile, 'utf8').catch(() => undefined);
+  if (stamp?.trim() === hash) return false;
+  await rm(stampFile, { force: true });
+  await runExport(outDir, options.env, options.quiet ?? false);
+  // Sources edited while the export ran get a new hash next time, never a stale stamp.
+  await writeFile(stampFile, `${hash}\n`);
+  return true;
+}

@@ -1,0 +1,319 @@
+import assert from 'node:assert/strict';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import { type Preview, startPreviewServer } from './server';
+
+const JSON_TYPE = { 'content-type': 'application/json' };
+const TOKEN = 'fcm-token-abcdefghijklmnopqrstuvwxyz-0123456789';
+const INSTALL_RECORD = {
+  appBundle: 'com.vantrel.app',
+  locale: 'en_US',
+  deviceToken: TOKEN,
+  afId: '1700000000000-1234567',
+  os: 'Android',
+  frProjectId: 'vantrel-cloud',
+};
+const AF_DATA = JSON.stringify({ af_sub4: 'x', af_sub3: null, userID: 'uid-1', pushID: TOKEN });
+
+let root: string;
+let dataDir: string;
+let preview: Preview;
+const lines: string[] = [];
+
+before(async () => {
+  root = await mkdtemp(join(tmpdir(), 'vantrel-preview-'));
+  const dist = join(root, 'dist');
+  dataDir = join(root, 'data');
+  await mkdir(join(dist, '_expo', 'static', 'js'), { recursive: true });
+  await writeFile(join(dist, 'index.html'), '<!doctype html><title>Vantrel</title>');
+  await writeFile(join(dist, '_expo', 'static', 'js', 'app.js'), 'console.log(1);');
+  await writeFile(join(root, 'secret.txt'), 'outside the build');
+  preview = await startPreviewServer({
+    port: 0,
+    distDir: dist,
+    dataDir,
+    log: (l) => lines.push(l),
+  });
+});
+
+after(async () => {
+  await preview.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  preview.services.reset();
+  lines.length = 0;
+});
+
+async function post(path: string, headers: Record<string, string>, body?: string) {
+  const res = await fetch(`${preview.url}${path}`, { method: 'POST', headers, body });
+  return { status: res.status, type: res.headers.get('content-type'), text: await res.text() };
+}
+
+/** A raw request, so that the path and host go out exactly as written. */
+function raw(path: string, headers: Record<string, string> = {}) {
+  const { port } = new URL(preview.url);
+  return new Promise<{ status: number; text: string }>((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
+      let text = '';
+      res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('service checks', () => {
+  const cases: [string, string, Record<string, string>, string | undefined, number][] = [
+    ['user-get without a body', '/application/user/get', JSON_TYPE, undefined, 200],
+    ['user-get with a body', '/application/user/get', JSON_TYPE, '{}', 400],
+    ['user-get without the JSON type', '/application/user/get', {}, undefined, 400],
+    [
+      'link with both members',
+      '/application/link',
+      JSON_TYPE,
+      JSON.stringify({ afData: AF_DATA, bundleId: 'com.vantrel.app' }),
+      200,
+    ],
+    [
+      'link with a charset parameter',
+      '/application/link',
+      { 'content-type': 'application/json; charset=utf-8' },
+      JSON.stringify({ afData: '{}', bundleId: 'b' }),
+      200,
+    ],
+    [
+      'link with members swapped',
+      '/application/link',
+      JSON_TYPE,
+      JSON.stringify({ bundleId: 'b', afData: '{}' }),
+      400,
+    ],
+    [
+      'link whose afData is an object',
+      '/application/link',
+      JSON_TYPE,
+      JSON.stringify({ afData: {}, bundleId: 'b' }),
+      400,
+    ],
+    [
+      'link whose afData is not compact',
+      '/application/link',
+      JSON_TYPE,
+      JSON.stringify({ afData: '{ "a": 1 }', bundleId: 'b' }),
+      400,
+    ],
+    [
+      'link whose afData is a list',
+      '/application/link',
+      JSON_TYPE,
+      JSON.stringify({ afData: '[]', bundleId: 'b' }),
+      400,
+    ],
+    [
+      'link sent form-encoded',
+      '/application/link',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      'afData=%7B%7D&bundleId=b',
+      400,
+    ],
+    ['loguser with the record', '/loguser', JSON_TYPE, JSON.stringify(INSTALL_RECORD), 200],
+    [
+      'loguser with nulls',
+      '/loguser',
+      JSON_TYPE,
+      JSON.stringify({ ...INSTALL_RECORD, deviceToken: null, afId: null }),
+      200,
+    ],
+    [
+      'loguser without a member',
+      '/loguser',
+      JSON_TYPE,
+      JSON.stringify({ ...INSTALL_RECORD, os: undefined }),
+      400,
+    ],
+    [
+      'loguser with a number',
+      '/loguser',
+      JSON_TYPE,
+      JSON.stringify({ ...INSTALL_RECORD, afId: 7 }),
+      400,
+    ],
+    ['loguser that is no JSON', '/loguser', JSON_TYPE, '{"appBundle":', 400],
+  ];
+  for (const [name, path, headers, body, status] of cases) {
+    it(`${name} → ${status}`, async () => {
+      const answer = await post(path, headers, body);
+      assert.equal(answer.status, status, answer.text);
+      assert.equal(preview.services.requests().length, 1);
+      assert.equal(lines.length, 1);
+      assert.match(lines[0]!, new RegExp(`^POST ${path} ${status}`));
+      assert.ok(!lines[0]!.includes(TOKEN), `token in full in "${lines[0]}"`);
+    });
+  }
+
+  it('rejects other methods on a service path', async () => {
+    const answer = await fetch(`${preview.url}/application/link`);
+    assert.equal(answer.status, 400);
+    assert.match(lines[0]!, /^GET \/application\/link 400 \(method must be POST\)/);
+  });
+});
+
+describe('default answers', () => {
+  it('answers user-get with a JSON object of the two members', async () => {
+    const answer = await post('/application/user/get', JSON_TYPE);
+    assert.equal(answer.type, 'application/json');
+    assert.deepEqual(Object.keys(JSON.parse(answer.text)), ['external_id', 'extra_params']);
+  });
+
+  it('answers link with the demo page of its own origin as plain text', async () => {
+    const answer = await post(
+      '/application/link',
+      JSON_TYPE,
+      JSON.stringify({ afData: AF_DATA, bundleId: 'b' }),
+    );
+    assert.match(answer.type ?? '', /^text\/plain/);
+    assert.equal(answer.text, `${preview.url}/demo/`);
+    const page = await fetch(answer.text);
+    const html = await page.text();
+    assert.match(html, /<title>Vantrel demo<\/title>/);
+    assert.ok(html.includes(`S.browser_fallback_url=${preview.url}/demo/page2.html;end`));
+  });
+
+  it('keeps install records in memory and in the records file', async () => {
+    const second = { ...INSTALL_RECORD, afId: null };
+    await post('/loguser', JSON_TYPE, JSON.stringify(INSTALL_RECORD));
+    await post('/loguser', JSON_TYPE, JSON.stringify({ ...INSTALL_RECORD, os: 7 }));
+    await post('/loguser', JSON_TYPE, JSON.stringify(second));
+    assert.deepEqual(preview.services.installRecords(), [INSTALL_RECORD, second]);
+    const file = await readFile(join(dataDir, 'install-records.jsonl'), 'utf8');
+    const written = file
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as unknown);
+    assert.deepEqual(written.slice(-2), [INSTALL_RECORD, second]);
+  });
+});
+
+describe('scripting', () => {
+  it('scripts an answer over the control endpoint until it is reset', async () => {
+    const script = await post(
+      '/__control/script',
+      JSON_TYPE,
+      JSON.stringify({
+        endpoint: 'user-get',
+        status: 503,
+        contentType: 'text/plain',
+        body: 'down',
+      }),
+    );
+    assert.equal(script.status, 200);
+    assert.deepEqual(await post('/application/user/get', JSON_TYPE), {
+      status: 503,
+      type: 'text/plain',
+      text: 'down',
+    });
+    await post(
+      '/__control/script',
+      JSON_TYPE,
+      JSON.stringify({ endpoint: 'user-get', reset: true }),
+    );
+    assert.equal((await post('/application/user/get', JSON_TYPE)).status, 200);
+  });
+
+  it('sends no content type when the script names none', async () => {
+    preview.services.script('link', { status: 200, body: '' });
+    const answer = await post(
+      '/application/link',
+      JSON_TYPE,
+      JSON.stringify({ afData: '{}', bundleId: 'b' }),
+    );
+    assert.deepEqual(answer, { status: 200, type: null, text: '' });
+  });
+
+  it('keeps no install record when the user-log answer is a failure', async () => {
+    preview.services.script('loguser', { status: 500, body: 'broken' });
+    assert.equal((await post('/loguser', JSON_TYPE, JSON.stringify(INSTALL_RECORD))).status, 500);
+    assert.deepEqual(preview.services.installRecords(), []);
+  });
+
+  it('lists the requests and clears everything on reset', async () => {
+    preview.services.script('link', { status: 201, body: 'x' });
+    await post('/application/user/get', { 'Content-Type': 'application/json' });
+    const listed = (await (await fetch(`${preview.url}/__control/requests`)).json()) as {
+      method: string;
+      path: string;
+      headers: Record<string, string>;
+      body: string;
+    }[];
+    assert.equal(listed.length, 1);
+    assert.equal(listed[0]!.path, '/application/user/get');
+    assert.equal(listed[0]!.headers['content-type'], 'application/json');
+    assert.equal(listed[0]!.body, '');
+    assert.equal((await post('/__control/reset', JSON_TYPE, '{}')).status, 200);
+    assert.deepEqual(preview.services.requests(), []);
+    const link = await post(
+      '/application/link',
+      JSON_TYPE,
+      JSON.stringify({ afData: '{}', bundleId: 'b' }),
+    );
+    assert.equal(link.status, 200);
+  });
+
+  it('refuses bad scripts, other hosts and plain form posts', async () => {
+    const bad = await post(
+      '/__control/script',
+      JSON_TYPE,
+      JSON.stringify({ endpoint: 'nope', status: 200 }),
+    );
+    assert.equal(bad.status, 400);
+    const noStatus = await post(
+      '/__control/script',
+      JSON_TYPE,
+      JSON.stringify({ endpoint: 'link', body: 'x' }),
+    );
+    assert.equal(noStatus.status, 400);
+    assert.equal(
+      (await post('/__control/reset', { 'content-type': 'text/plain' }, '{}')).status,
+      415,
+    );
+    assert.equal((await raw('/__control/requests', { host: 'evil.example:80' })).status, 403);
+  });
+});
+
+describe('static files', () => {
+  for (const path of ['/', '/web', '/redirect', '/internet', '/?push-data=%7B%7D']) {
+    it(`opens index.html at ${path}`, async () => {
+      const answer = await fetch(`${preview.url}${path}`);
+      assert.equal(answer.status, 200);
+      assert.match(answer.headers.get('content-type') ?? '', /^text\/html/);
+      assert.match(await answer.text(), /<title>Vantrel<\/title>/);
+    });
+  }
+
+  it('serves files with their type and keeps missing files missing', async () => {
+    const script = await fetch(`${preview.url}/_expo/static/js/app.js`);
+    assert.match(script.headers.get('content-type') ?? '', /^text\/javascript/);
+    assert.equal(await script.text(), 'console.log(1);');
+    assert.equal((await fetch(`${preview.url}/_expo/static/js/gone.js`)).status, 404);
+  });
+
+  for (const path of [
+    '/../secret.txt',
+    '/..%2Fsecret.txt',
+    '/%2e%2e/secret.txt',
+    '/_expo/..%2F..%2Fsecret.txt',
+  ]) {
+    it(`never leaves the build folder: ${path}`, async () => {
+      const answer = await raw(path);
+      assert.ok(!answer.text.includes('outside the build'), `${answer.status} ${answer.text}`);
+      assert.ok([200, 400, 404].includes(answer.status));
+    });
+  }
+});

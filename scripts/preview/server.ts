@@ -1,0 +1,226 @@
+// The preview server: the exported web build, the demo pages and the local link and user-log
+// services on one loopback origin, so the app's default service origins point at it. A control
+// endpoint scripts the services' answers for tests and demos.
+import { readFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import {
+  isServiceEndpoint,
+  type LocalServices,
+  LocalServiceState,
+  mediaType,
+  type RecordedRequest,
+  SERVICE_PATHS,
+  type ScriptedAnswer,
+  type ServiceEndpoint,
+} from './services';
+import { resolveStatic } from './static_files';
+
+export type * from './services';
+
+export const PREVIEW_HOST = '127.0.0.1';
+export const DEMO_DIR = join(__dirname, 'demo');
+const DEMO_PAGES: Record<string, string> = {
+  '/demo/': 'index.html',
+  '/demo/index.html': 'index.html',
+  '/demo/page2.html': 'page2.html',
+  '/demo/style.css': 'style.css',
+};
+const LOOPBACK_HOSTNAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const MAX_BODY_BYTES = 1024 * 1024;
+
+export interface PreviewOptions {
+  /** 0 picks a free port. */
+  port: number;
+  distDir: string;
+  /** Folder of the install-records file. */
+  dataDir: string;
+  /** One line per service request; console.log unless given. */
+  log?: (line: string) => void;
+}
+
+export interface Preview {
+  url: string;
+  services: LocalServices;
+  close(): Promise<void>;
+}
+
+class BodyTooLarge extends Error {}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) reject(new BodyTooLarge());
+      else chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function headerMap(req: IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return headers;
+}
+
+function send(
+  res: ServerResponse,
+  status: number,
+  body: string | Buffer,
+  contentType?: string,
+  extra: Record<string, string> = {},
+): void {
+  const headers: Record<string, string> = { 'cache-control': 'no-cache', ...extra };
+  if (contentType !== undefined) headers['content-type'] = contentType;
+  res.writeHead(status, headers);
+  res.end(body);
+}
+
+function sendText(res: ServerResponse, status: number, text: string): void {
+  send(res, status, `${text}\n`, 'text/plain; charset=utf-8');
+}
+
+function sendJson(res: ServerResponse, value: unknown): void {
+  send(res, 200, `${JSON.stringify(value, null, 2)}\n`, 'application/json');
+}
+
+/** The host header names this loopback server, so a page of another site cannot reach it. */
+function fromLoopbackHost(req: IncomingMessage): boolean {
+  const host = req.headers.host ?? '';
+  const hostname = host.replace(/:\d+$/, '');
+  return LOOPBACK_HOSTNAMES.has(hostname);
+}
+
+function parseScript(value: unknown): { endpoint: ServiceEndpoint; answer: ScriptedAnswer | null } {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new Error('expected a JSON object');
+  }
+  const { endpoint, reset, status, contentType, body } = value as Record<string, unknown>;
+  if (!isServiceEndpoint(endpoint)) throw new Error('endpoint must be user-get, link or loguser');
+  if (reset === true) return { endpoint, answer: null };
+  const answer: ScriptedAnswer = { status: status as number, body: (body ?? '') as string };
+  if (contentType !== undefined) answer.contentType = contentType as string;
+  return { endpoint, answer };
+}
+
+export async function startPreviewServer(options: PreviewOptions): Promise<Preview> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  let origin = '';
+  const services = new LocalServiceState({ origin: () => origin, dataDir: options.dataDir });
+
+  async function handleControl(req: IncomingMessage, res: ServerResponse, path: string) {
+    if (!fromLoopbackHost(req)) return sendText(res, 403, 'control is for this machine only');
+    if (req.method === 'GET' && path === '/__control/requests') {
+      return sendJson(res, services.requests());
+    }
+    if (req.method === 'GET' && path === '/__control/install-records') {
+      return sendJson(res, services.installRecords());
+    }
+    if (req.method !== 'POST') return sendText(res, 404, 'no such control');
+    // A JSON content type keeps plain cross-site form posts out.
+    if (mediaType(req.headers['content-type']) !== 'application/json') {
+      return sendText(res, 415, 'content-type must be application/json');
+    }
+    const text = (await readBody(req)).toString('utf8');
+    if (path === '/__control/reset') {
+      services.reset();
+      return sendText(res, 200, 'ok');
+    }
+    if (path === '/__control/script') {
+      try {
+        const { endpoint, answer } = parseScript(JSON.parse(text));
+        services.script(endpoint, answer);
+      } catch (error) {
+        return sendText(res, 400, (error as Error).message);
+      }
+      return sendText(res, 200, 'ok');
+    }
+    return sendText(res, 404, 'no such control');
+  }
+
+  async function handleService(req: IncomingMessage, res: ServerResponse, path: string) {
+    const endpoint = SERVICE_PATHS[path]!;
+    const body = await readBody(req);
+    const request: RecordedRequest = {
+      method: req.method ?? '',
+      path: req.url ?? path,
+      headers: headerMap(req),
+      body: body.toString('utf8'),
+    };
+    const answer = await services.handle(endpoint, request);
+    const note = answer.reason ?? answer.summary;
+    log(`${request.method} ${path} ${answer.status}${note ? ` (${note})` : ''}`);
+    send(res, answer.status, answer.body, answer.contentType);
+  }
+
+  async function handleDemo(res: ServerResponse, path: string) {
+    if (path === '/demo') return send(res, 301, '', undefined, { location: '/demo/' });
+    const file = DEMO_PAGES[path];
+    if (!file) return sendText(res, 404, 'not found');
+    const text = await readFile(join(DEMO_DIR, file), 'utf8');
+    const type = file.endsWith('.css') ? 'text/css; charset=utf-8' : 'text/html; charset=utf-8';
+    send(res, 200, text.replaceAll('__ORIGIN__', origin), type);
+  }
+
+  async function handleStatic(req: IncomingMessage, res: ServerResponse, path: string) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      return send(res, 405, 'method not allowed\n', 'text/plain; charset=utf-8', {
+        allow: 'GET, HEAD',
+      });
+    }
+    const found = await resolveStatic(options.distDir, path);
+    if (found.kind === 'bad-path') return sendText(res, 400, 'bad path');
+    if (found.kind === 'not-found') return sendText(res, 404, 'not found');
+    send(res, 200, req.method === 'HEAD' ? '' : found.body, found.contentType, {
+      'content-length': String(found.body.length),
+    });
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // Only the path matters; the host is never trusted to build an address.
+    const path = new URL(req.url ?? '/', 'http://preview.invalid').pathname;
+    if (path.startsWith('/__control/')) return handleControl(req, res, path);
+    if (SERVICE_PATHS[path]) return handleService(req, res, path);
+    if (path === '/demo' || path.startsWith('/demo/')) return handleDemo(res, path);
+    return handleStatic(req, res, path);
+  }
+
+  const server = createServer((req, res) => {
+    route(req, res).catch((error: unknown) => {
+      if (error instanceof BodyTooLarge) {
+        if (!res.headersSent) sendText(res, 413, 'body too large');
+        return;
+      }
+      console.error(`preview: ${req.method} ${req.url}: ${String(error)}`);
+      if (!res.headersSent) sendText(res, 500, 'internal error');
+      else res.destroy();
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, PREVIEW_HOST, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  origin = `http://${PREVIEW_HOST}:${(server.address() as AddressInfo).port}`;
+
+  return {
+    url: origin,
+    services,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}
