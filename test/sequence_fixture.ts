@@ -18,7 +18,7 @@ import type {
 } from '../src/platform/push/types';
 import { AppRepository } from '../src/repositories/app/app_repository';
 import { FirebaseRepository } from '../src/repositories/app/firebase_repository';
-import type { NavigationHandle } from '../src/router/navigation_handle';
+import type { NavigationHandle } from '../src/router/navigation';
 
 export class FakeMessaging implements PushMessagingClient {
   status: AuthorizationStatus = 'authorized';

@@ -17,6 +17,7 @@ jest.mock('../src/config/app_settings', () => ({
 }));
 
 // expo-crypto's native module is absent under Jest; Node's generator gives real v4 UUIDs.
-jest.mock('expo-crypto', () => ({
-  randomUUID: () => jest.requireActual<{ randomUUID(): string }>('node:crypto').randomUUID(),
-}));
+jest.mock('expo-crypto', () => {
+  const nodeCrypto = jest.requireActual('node:crypto') as typeof globalThis.crypto;
+  return { randomUUID: () => nodeCrypto.randomUUID() };
+});

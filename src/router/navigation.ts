@@ -1,7 +1,16 @@
-import { type NavigationProp, useNavigation, useRoute } from '@react-navigation/native';
+// Screen handles and the two navigation operations, push and replace.
+import {
+  CommonActions,
+  type NavigationProp,
+  type NavigationState,
+  type PartialState,
+  StackActions,
+  useNavigation,
+  useRoute,
+} from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
-import type { AppRouteParams } from './router.gr';
+import type { AppRouteParams, RouteValue } from './router.gr';
 
 /** What a screen hands to code that navigates on its behalf. */
 export interface NavigationHandle {
@@ -31,4 +40,33 @@ export function useNavigationHandle(): NavigationHandle {
     };
   }, [state]);
   return state.handle;
+}
+
+function liveNavigation(handle: NavigationHandle): NavigationHandle['navigation'] {
+  const present = handle.navigation.getState()?.routes.some((r) => r.key === handle.routeKey);
+  if (!handle.isMounted() || !present) {
+    throw new Error(`Navigation handle of route ${handle.routeKey} is no longer shown`);
+  }
+  return handle.navigation;
+}
+
+/** Adds a page for the route on top of the stack; the page below stays alive. */
+export function push(handle: NavigationHandle, route: RouteValue): void {
+  liveNavigation(handle).dispatch(StackActions.push(route.name));
+}
+
+/** Removes the top page, whichever page the handle belongs to, and pushes the route. */
+export function replace(handle: NavigationHandle, route: RouteValue): void {
+  const navigation = liveNavigation(handle);
+  const state = navigation.getState();
+  const top = state.routes[state.routes.length - 1];
+  if (top?.key === handle.routeKey) {
+    navigation.dispatch(StackActions.replace(route.name));
+    return;
+  }
+  // A partial state: kept routes keep their keys (and screens), the new one gets a key.
+  const routes = [...state.routes.slice(0, -1), { name: route.name }];
+  navigation.dispatch(
+    CommonActions.reset({ index: routes.length - 1, routes } as PartialState<NavigationState>),
+  );
 }

@@ -1,10 +1,5 @@
-// Route values and the page table. Written by hand: four routes need no generator.
-import type { ComponentType } from 'react';
-
-import { DeaplinkScreen } from '../features/deaplink/view/deaplink';
-import { InternetScreen } from '../features/internet/view/internet';
-import { LoaderScreen } from '../features/loader/view/loader';
-import { WebScreen } from '../features/web/view/web';
+// Route names, paths and values. Written by hand: four routes need no generator. Screens
+// import from here, so the page table that imports the screens lives in router.ts.
 
 export type RouteName = 'LoaderRoute' | 'WebRoute' | 'DeaplinkRoute' | 'InternetRoute';
 
@@ -21,16 +16,10 @@ export const WebRoute: RouteValue = Object.freeze({ name: 'WebRoute' });
 export const DeaplinkRoute: RouteValue = Object.freeze({ name: 'DeaplinkRoute' });
 export const InternetRoute: RouteValue = Object.freeze({ name: 'InternetRoute' });
 
-export interface RouteEntry {
-  name: RouteName;
-  path: string;
-  screen: ComponentType;
-}
-
-/** The route table, in order. */
-export const routeTable: readonly RouteEntry[] = [
-  { name: 'LoaderRoute', path: '/', screen: LoaderScreen },
-  { name: 'WebRoute', path: '/web', screen: WebScreen },
-  { name: 'DeaplinkRoute', path: '/redirect', screen: DeaplinkScreen },
-  { name: 'InternetRoute', path: '/internet', screen: InternetScreen },
-];
+/** The route table's paths, in its order. */
+export const routePaths: Readonly<Record<RouteName, string>> = {
+  LoaderRoute: '/',
+  WebRoute: '/web',
+  DeaplinkRoute: '/redirect',
+  InternetRoute: '/internet',
+};

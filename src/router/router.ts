@@ -1,20 +1,36 @@
 import {
-  CommonActions,
   getStateFromPath as defaultStateFromPath,
   type LinkingOptions,
   type NavigationState,
   type PartialState,
-  StackActions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createElement, type ReactElement } from 'react';
+import { type ComponentType, createElement, type ReactElement } from 'react';
 
-import type { NavigationHandle } from './navigation_handle';
-import { type AppRouteParams, LoaderRoute, routeTable, type RouteValue } from './router.gr';
+import { DeaplinkScreen } from '../features/deaplink/view/deaplink';
+import { InternetScreen } from '../features/internet/view/internet';
+import { LoaderScreen } from '../features/loader/view/loader';
+import { WebScreen } from '../features/web/view/web';
+import { type AppRouteParams, LoaderRoute, routePaths, type RouteName } from './router.gr';
 
-export type { NavigationHandle } from './navigation_handle';
-export { useNavigationHandle } from './navigation_handle';
+export * from './navigation';
 export * from './router.gr';
+
+export interface RouteEntry {
+  name: RouteName;
+  path: string;
+  screen: ComponentType;
+}
+
+/** The page table: each route's screen, created without arguments, in the route table's order. */
+export const routeTable: readonly RouteEntry[] = (
+  [
+    ['LoaderRoute', LoaderScreen],
+    ['WebRoute', WebScreen],
+    ['DeaplinkRoute', DeaplinkScreen],
+    ['InternetRoute', InternetScreen],
+  ] as const
+).map(([name, screen]) => ({ name, path: routePaths[name], screen }));
 
 const Stack = createNativeStackNavigator<AppRouteParams>();
 
@@ -46,33 +62,4 @@ export class AppRouter {
         createElement(Stack.Screen, { key: entry.name, name: entry.name, component: entry.screen }),
       ),
     });
-}
-
-function liveNavigation(handle: NavigationHandle): NavigationHandle['navigation'] {
-  const present = handle.navigation.getState()?.routes.some((r) => r.key === handle.routeKey);
-  if (!handle.isMounted() || !present) {
-    throw new Error(`Navigation handle of route ${handle.routeKey} is no longer shown`);
-  }
-  return handle.navigation;
-}
-
-/** Adds a page for the route on top of the stack; the page below stays alive. */
-export function push(handle: NavigationHandle, route: RouteValue): void {
-  liveNavigation(handle).dispatch(StackActions.push(route.name));
-}
-
-/** Removes the top page, whichever page the handle belongs to, and pushes the route. */
-export function replace(handle: NavigationHandle, route: RouteValue): void {
-  const navigation = liveNavigation(handle);
-  const state = navigation.getState();
-  const top = state.routes[state.routes.length - 1];
-  if (top?.key === handle.routeKey) {
-    navigation.dispatch(StackActions.replace(route.name));
-    return;
-  }
-  // A partial state: kept routes keep their keys (and screens), the new one gets a key.
-  const routes = [...state.routes.slice(0, -1), { name: route.name }];
-  navigation.dispatch(
-    CommonActions.reset({ index: routes.length - 1, routes } as PartialState<NavigationState>),
-  );
 }

@@ -4,7 +4,8 @@ import { Button, Text } from 'react-native-paper';
 
 import { services } from '../../../core/service_registry';
 import { InitAppRepository } from '../../../repositories/app/init_app_repository';
-import { LoaderRoute, replace, useNavigationHandle } from '../../../router/router';
+import { replace, useNavigationHandle } from '../../../router/navigation';
+import { LoaderRoute } from '../../../router/router.gr';
 
 export function InternetScreen(): ReactElement {
   const handle = useNavigationHandle();

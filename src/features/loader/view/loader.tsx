@@ -16,7 +16,7 @@ import { services } from '../../../core/service_registry';
 import { createHttpClient } from '../../../platform/http';
 import { log } from '../../../platform/log';
 import { InitAppRepository } from '../../../repositories/app/init_app_repository';
-import { useNavigationHandle } from '../../../router/router';
+import { useNavigationHandle } from '../../../router/navigation';
 
 export const TICK_MS = 500;
 const BAR_ANIMATION_MS = 500;
@@ -100,6 +100,7 @@ function PercentageBar({ percent, width }: { percent: number; width: number }): 
   return (
     <View
       style={[styles.bar, { width }]}
+      accessible
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: percent }}
       testID="loader-bar"

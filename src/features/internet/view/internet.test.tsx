@@ -1,0 +1,60 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { services } from '../../../core/service_registry';
+import { InitAppRepository } from '../../../repositories/app/init_app_repository';
+import { AppRouter, type AppRouteParams } from '../../../router/router';
+
+jest.mock('../../../repositories/app/init_app_repository', () => ({
+  InitAppRepository: jest.fn(function () {
+    return {};
+  }),
+}));
+jest.mock('../../web/view/web', () => ({ WebScreen: () => null }));
+jest.mock('../../deaplink/view/deaplink', () => ({ DeaplinkScreen: () => null }));
+
+const ref = createNavigationContainerRef<AppRouteParams>();
+
+async function openInternet() {
+  const router = new AppRouter();
+  render(
+    <NavigationContainer
+      ref={ref}
+      linking={{ ...router.linking, getInitialURL: async () => 'vantrel://internet' }}
+    >
+      <router.Navigator />
+    </NavigationContainer>,
+  );
+  await screen.findByText('Check your internet connection', {}, { timeout: 5000 });
+}
+
+beforeEach(() => {
+  services.reset();
+  jest.mocked(InitAppRepository).mockClear();
+});
+
+describe('InternetScreen', () => {
+  it('starts nothing by being shown', async () => {
+    await openInternet();
+    expect(screen.getByText('Restart')).toBeTruthy();
+    expect(InitAppRepository).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a sequence is registered', true],
+    ['no sequence is registered', false],
+  ])('"Restart" when %s leaves the new loader and exactly its sequence', async (_c, registered) => {
+    const old = {} as InitAppRepository;
+    if (registered) services.registerSingleton(InitAppRepository, old);
+    await openInternet();
+
+    fireEvent.press(screen.getByText('Restart'));
+    await screen.findByTestId('loader-bar');
+
+    expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['LoaderRoute']);
+    expect(InitAppRepository).toHaveBeenCalledTimes(1);
+    const created = jest.mocked(InitAppRepository).mock.results[0]?.value;
+    expect(services.get(InitAppRepository)).toBe(created);
+    expect(created).not.toBe(old);
+  });
+});

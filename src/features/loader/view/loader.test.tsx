@@ -1,0 +1,131 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { captureLog } from '../../../../test/log_capture';
+import { services } from '../../../core/service_registry';
+import { InitAppRepository } from '../../../repositories/app/init_app_repository';
+import { getLoaderPercent, LoaderScreen, resetLoaderPercentForTests } from './loader';
+
+// The sequence is not under test here: record what the loader hands it.
+jest.mock('../../../repositories/app/init_app_repository', () => ({
+  InitAppRepository: jest.fn(function (this: Record<string, unknown>, handle, client) {
+    this.screenContext = handle;
+    this.httpClient = client;
+  }),
+}));
+
+const Stack = createNativeStackNavigator();
+let logLines: ReturnType<typeof captureLog>;
+
+function renderLoader() {
+  return render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="LoaderRoute" component={LoaderScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const label = () => screen.getByTestId('loader-bar').props.accessibilityValue.now as number;
+const shownText = (percent: number) => screen.getByText(`${percent}%`);
+const tick = (times = 1) => act(() => jest.advanceTimersByTime(500 * times));
+const fillWidth = () =>
+  StyleSheet.flatten(screen.getByTestId('loader-bar-fill').props.style).width as number;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetLoaderPercentForTests();
+  services.reset();
+  jest.mocked(InitAppRepository).mockClear();
+  logLines = captureLog();
+});
+afterEach(() => {
+  logLines.restore();
+  jest.useRealTimers();
+});
+
+describe('LoaderScreen', () => {
+  it('counts one per 500 ms from 0 to 100, then writes "end" and "100.0" once and stops', async () => {
+    renderLoader();
+    await act(async () => undefined);
+    expect(shownText(0)).toBeTruthy();
+    tick();
+    expect(shownText(1)).toBeTruthy();
+    tick(98);
+    expect(label()).toBe(99);
+    tick();
+    expect(shownText(100)).toBeTruthy();
+    expect(logLines.lines).toEqual([]);
+    tick();
+    expect(logLines.lines).toEqual(['end', '100.0']);
+    tick(10);
+    expect(logLines.lines).toEqual(['end', '100.0']);
+    expect(getLoaderPercent()).toBe(100);
+  });
+
+  it('lets a later loader go on from where the last one stopped', async () => {
+    const first = renderLoader();
+    await act(async () => undefined);
+    tick(37);
+    first.unmount();
+    tick(5);
+    expect(getLoaderPercent()).toBe(37);
+    expect(logLines.lines).toEqual([]);
+
+    renderLoader();
+    await act(async () => undefined);
+    expect(shownText(37)).toBeTruthy();
+    tick();
+    expect(shownText(38)).toBeTruthy();
+  });
+
+  it('writes the closing lines on the first tick of a loader that starts at 100', async () => {
+    const first = renderLoader();
+    await act(async () => undefined);
+    tick(100);
+    first.unmount();
+    renderLoader();
+    await act(async () => undefined);
+    expect(shownText(100)).toBeTruthy();
+    tick();
+    expect(logLines.lines).toEqual(['end', '100.0']);
+  });
+
+  it('moves the bar at constant speed over 500 ms, from 0 on first show', async () => {
+    const first = renderLoader();
+    await act(async () => undefined);
+    tick(50);
+    first.unmount();
+    renderLoader();
+    await act(async () => undefined);
+    const barWidth = 750 - 20;
+    act(() => jest.advanceTimersByTime(250));
+    // Half-way through the first-show animation towards 50%, one tick not yet due.
+    expect(fillWidth()).toBeCloseTo(barWidth * 0.5 * 0.5, -1);
+    act(() => jest.advanceTimersByTime(250));
+    expect(label()).toBe(51);
+    act(() => jest.advanceTimersByTime(520));
+    expect(fillWidth()).toBeCloseTo(barWidth * 0.51, -1);
+  });
+
+  it('sizes the logo to the screen width divided by 1.5', async () => {
+    renderLoader();
+    await act(async () => undefined);
+    expect(StyleSheet.flatten(screen.getByLabelText('Vantrel').props.style).width).toBe(750 / 1.5);
+  });
+
+  it('creates and registers one sequence with its handle and a new HTTP client', async () => {
+    const stale = new (InitAppRepository as unknown as new () => InitAppRepository)();
+    services.registerSingleton(InitAppRepository, stale);
+    renderLoader();
+    await act(async () => undefined);
+    const constructed = jest.mocked(InitAppRepository).mock.instances.at(-1);
+    expect(services.get(InitAppRepository)).toBe(constructed);
+    expect(constructed).not.toBe(stale);
+    expect(constructed?.screenContext.isMounted()).toBe(true);
+    expect(typeof constructed?.httpClient.post).toBe('function');
+  });
+});
