@@ -1,0 +1,165 @@
+// The controller half of the web view, shared by both platforms. A controller exists before its
+// display mounts, so operations wait in a queue until a display attaches its engine.
+import type { JavaScriptMode, NavigationHandlers, ResourceError, WebViewController } from './types';
+
+/** What a mounted display offers the controller. */
+export interface WebViewEngine {
+  load(url: string): void;
+  canGoBack(): boolean;
+  canGoForward(): boolean;
+  goBack(): void;
+  goForward(): void;
+  reload(): void;
+}
+
+/** The failure for an address that the web view cannot even try. */
+export class WebViewArgumentError extends Error {
+  override name = 'ArgumentError';
+}
+
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
+/** The lower-case scheme of an address ("https"), or null when it has none. */
+export function schemeOf(url: string): string | null {
+  const match = SCHEME.exec(url);
+  return match ? match[0].slice(0, -1).toLowerCase() : null;
+}
+
+/** Schemes that the web view shows itself; every other scheme belongs to another application. */
+const LOADABLE_SCHEMES = new Set(['http', 'https', 'about', 'blob', 'data']);
+
+export function isLoadableScheme(url: string): boolean {
+  const scheme = schemeOf(url);
+  return scheme !== null && LOADABLE_SCHEMES.has(scheme);
+}
+
+/** The code that Android's web view gives an address with a scheme it cannot load. */
+export const UNSUPPORTED_SCHEME_CODE = -10;
+
+type Operation = (engine: WebViewEngine) => void;
+
+export class QueuedWebViewController implements WebViewController {
+  private handlers: NavigationHandlers | undefined;
+  private mode: JavaScriptMode = 'disabled';
+  private readonly channelHandlers = new Map<string, (text: string) => void>();
+  private engine: WebViewEngine | undefined;
+  private readonly queue: Operation[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  load(url: string): Promise<void> {
+    if (schemeOf(url) === null) {
+      throw new WebViewArgumentError(`No scheme in address: ${url}`);
+    }
+    return this.run((engine) => void engine.load(url));
+  }
+
+  canGoBack(): Promise<boolean> {
+    return this.run((engine) => engine.canGoBack());
+  }
+
+  canGoForward(): Promise<boolean> {
+    return this.run((engine) => engine.canGoForward());
+  }
+
+  goBack(): Promise<void> {
+    return this.run((engine) => void engine.goBack());
+  }
+
+  goForward(): Promise<void> {
+    return this.run((engine) => void engine.goForward());
+  }
+
+  reload(): Promise<void> {
+    return this.run((engine) => void engine.reload());
+  }
+
+  // Settings take effect when issued: the display reads them when it mounts or when told.
+  setNavigationHandlers(handlers: NavigationHandlers): Promise<void> {
+    this.handlers = handlers;
+    this.changed();
+    return Promise.resolve();
+  }
+
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    this.mode = mode;
+    this.changed();
+    return Promise.resolve();
+  }
+
+  addJavaScriptChannel(name: string, onMessage: (text: string) => void): Promise<void> {
+    this.channelHandlers.set(name, onMessage);
+    this.changed();
+    return Promise.resolve();
+  }
+
+  // The display's side.
+
+  get javaScriptMode(): JavaScriptMode {
+    return this.mode;
+  }
+
+  get channelNames(): string[] {
+    return [...this.channelHandlers.keys()];
+  }
+
+  /** Hands a page script's text to its channel; false when no channel has that name. */
+  deliverChannelMessage(name: string, text: string): boolean {
+    const handler = this.channelHandlers.get(name);
+    if (!handler) return false;
+    handler(text);
+    return true;
+  }
+
+  pageStarted(url: string): void {
+    this.handlers?.onPageStarted(url);
+  }
+
+  progress(percent: number): void {
+    this.handlers?.onProgress(Math.max(0, Math.min(100, Math.round(percent))));
+  }
+
+  pageFinished(url: string): void {
+    this.handlers?.onPageFinished(url);
+  }
+
+  resourceError(error: ResourceError): void {
+    this.handlers?.onResourceError(error);
+  }
+
+  /** Runs the queued operations in order; later operations go straight to the engine. */
+  attach(engine: WebViewEngine): void {
+    this.engine = engine;
+    while (this.engine === engine && this.queue.length > 0) {
+      const operation = this.queue.shift();
+      operation?.(engine);
+    }
+  }
+
+  detach(engine: WebViewEngine): void {
+    if (this.engine === engine) this.engine = undefined;
+  }
+
+  /** Calls the listener whenever a setting changes; returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
+  }
+
+  private run<T>(operation: (engine: WebViewEngine) => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const apply: Operation = (engine) => {
+        try {
+          resolve(operation(engine));
+        } catch (error) {
+          reject(error);
+        }
+      };
+      if (this.engine && this.queue.length === 0) apply(this.engine);
+      else this.queue.push(apply);
+    });
+  }
+}

@@ -1,0 +1,75 @@
+// History of the web preview's frame, kept by us: the frame's own history is the whole tab's
+// (going back there past the frame's first page would move the app itself), and it cannot be
+// read for pages of other origins.
+
+type Pending =
+  { kind: 'load'; url: string } | { kind: 'traverse'; index: number } | { kind: 'reload' };
+
+export class FrameHistory {
+  private entries: string[] = [];
+  private index = -1;
+  private pending: Pending | undefined;
+
+  get current(): string | undefined {
+    return this.entries[this.index];
+  }
+
+  /** True while a navigation that we started has not finished loading. */
+  get navigating(): boolean {
+    return this.pending !== undefined;
+  }
+
+  canGoBack(): boolean {
+    return this.index > 0;
+  }
+
+  canGoForward(): boolean {
+    return this.index < this.entries.length - 1;
+  }
+
+  beginLoad(url: string): void {
+    this.pending = { kind: 'load', url };
+  }
+
+  /** The address to show for one step back, or undefined when there is none. */
+  beginBack(): string | undefined {
+    return this.beginTraverse(this.index - 1);
+  }
+
+  beginForward(): string | undefined {
+    return this.beginTraverse(this.index + 1);
+  }
+
+  beginReload(): void {
+    this.pending = { kind: 'reload' };
+  }
+
+  /**
+   * The frame finished loading. `url` is the address it shows, or null when its origin hides
+   * it; then only a load that we started tells where it went.
+   */
+  loaded(url: string | null): void {
+    const pending = this.pending;
+    this.pending = undefined;
+    if (pending?.kind === 'traverse') {
+      this.index = pending.index;
+      if (url !== null) this.entries[this.index] = url;
+      return;
+    }
+    if (pending?.kind === 'reload') return;
+    const landed = url ?? pending?.url;
+    if (landed === undefined) return;
+    // The page reloading itself, or a link to the address it shows.
+    if (!pending && landed === this.current) return;
+    this.entries.splice(this.index + 1);
+    this.entries.push(landed);
+    this.index = this.entries.length - 1;
+  }
+
+  private beginTraverse(index: number): string | undefined {
+    const url = this.entries[index];
+    if (url === undefined) return undefined;
+    this.pending = { kind: 'traverse', index };
+    return url;
+  }
+}

@@ -1,0 +1,58 @@
+// The embedded web view as the web screen uses it: a controller made before anything is shown,
+// and a display component that shows it. Both platforms implement exactly this.
+import type { ComponentType } from 'react';
+
+/** A failed load as the web view reports it: the platform's negative code and the address. */
+export interface ResourceError {
+  code: number;
+  url: string;
+  /**
+   * True when the navigation was stopped before it happened (an address whose scheme the web
+   * view cannot load): nothing was loaded, so there is nothing to step back from.
+   */
+  intercepted?: boolean;
+}
+
+/** An HTTP authentication challenge. The screen only logs that one arrived. */
+export interface HttpAuthRequest {
+  readonly host: string;
+  readonly realm: string;
+}
+
+export interface NavigationHandlers {
+  onPageStarted(url: string): void;
+  /** Whole number, 0 to 100. */
+  onProgress(percent: number): void;
+  onPageFinished(url: string): void;
+  onResourceError(error: ResourceError): void;
+  onHttpAuthRequest(request: HttpAuthRequest): void;
+}
+
+export type JavaScriptMode = 'disabled' | 'unrestricted';
+
+/**
+ * The handle of one web view. Every operation is asynchronous; operations issued before the
+ * display mounts are applied in order once it has mounted.
+ */
+export interface WebViewController {
+  /** Throws an argument failure at once for an address without a scheme. */
+  load(url: string): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  canGoForward(): Promise<boolean>;
+  goBack(): Promise<void>;
+  goForward(): Promise<void>;
+  reload(): Promise<void>;
+  setNavigationHandlers(handlers: NavigationHandlers): Promise<void>;
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void>;
+  /** Page scripts see a global object `name` whose `postMessage(text)` reaches `onMessage`. */
+  addJavaScriptChannel(name: string, onMessage: (text: string) => void): Promise<void>;
+}
+
+export interface WebViewDisplayProps {
+  controller: WebViewController;
+}
+
+export interface WebViewPlatform {
+  createWebViewController(): WebViewController;
+  WebViewDisplay: ComponentType<WebViewDisplayProps>;
+}
