@@ -1,6 +1,62 @@
-import type { ReactElement } from 'react';
-import { View } from 'react-native';
+import { type ReactElement, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { services } from '../../../core/service_registry';
+import { openExternalUrl } from '../../../platform/external_opener';
+import { errorText, log } from '../../../platform/log';
+import { AppRepository } from '../../../repositories/app/app_repository';
+import { push, useNavigationHandle } from '../../../router/navigation';
+import { WebRoute } from '../../../router/router.gr';
+
+/** Reads the address the web view could not load, forgets it, and hands it to the system. */
+export async function _launchDeepLink(): Promise<void> {
+  try {
+    const appRepository = services.get(AppRepository);
+    const url = appRepository.getValue('redirect_url');
+    if (url === null) throw new Error('No address stored under redirect_url');
+    await appRepository.clearKeyValue('redirect_url');
+    await openExternalUrl(url);
+  } catch (error) {
+    log(errorText(error));
+  }
+}
 
 export function DeaplinkScreen(): ReactElement {
-  return <View style={{ flex: 1 }} />;
+  const handle = useNavigationHandle();
+
+  useEffect(() => {
+    void _launchDeepLink();
+  }, []);
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.gap} />
+      <Text style={styles.heading}>Redirect to the app</Text>
+      <View style={styles.gap} />
+      <Text style={styles.hint}>
+        If the redirect did not occur, then check if you have the application installed
+      </Text>
+      <View style={styles.gap} />
+      <Button
+        mode="text"
+        onPress={() => {
+          try {
+            push(handle, WebRoute);
+          } catch (error) {
+            log(errorText(error));
+          }
+        }}
+      >
+        Back
+      </Button>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  gap: { height: 8 },
+  heading: { fontSize: 24, textAlign: 'center' },
+  hint: { fontSize: 12, textAlign: 'center', maxWidth: 320 },
+});

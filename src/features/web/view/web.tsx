@@ -1,6 +1,276 @@
-import type { ReactElement } from 'react';
-import { View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { type ReactElement, useCallback, useEffect, useReducer, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { Appbar, Snackbar, useTheme } from 'react-native-paper';
+
+import { services } from '../../../core/service_registry';
+import { errorText, log } from '../../../platform/log';
+import {
+  createWebViewController,
+  type HttpAuthRequest,
+  type ResourceError,
+  type WebViewController,
+  WebViewDisplay,
+} from '../../../platform/webview';
+import { AppRepository } from '../../../repositories/app/app_repository';
+import { push, replace, useNavigationHandle } from '../../../router/navigation';
+import { DeaplinkRoute, InternetRoute, type RouteValue } from '../../../router/router.gr';
+import { refusalOf } from './address';
+import { CircularProgress } from './circular_progress';
+
+export const REDIRECT_LOOP = -9;
+export const UNSUPPORTED_SCHEME = -10;
+/** Reloads of one address that keeps looping, in a row, before the screen lets it be. */
+export const MAX_REDIRECT_LOOP_RELOADS = 3;
+export const MESSAGE_DURATION_MS = 4000;
+export const NO_BACK_HISTORY = 'No Back history Found';
+export const NO_FORWARD_HISTORY = 'No Forward history Found';
+
+/** What the screen's state needs from the component that shows it. */
+export interface WebScreenHost {
+  createController(): WebViewController;
+  push(route: RouteValue): void;
+  replace(route: RouteValue): void;
+  /** A transient message at the foot of the screen. */
+  showMessage(text: string): void;
+  /** The state changed: build the content again. */
+  changed(): void;
+}
+
+function logFailure(step: string): (error: unknown) => void {
+  return (error) => log(`${step}: ${errorText(error)}`);
+}
+
+export class _WebScreenState {
+  controller: WebViewController | undefined;
+  url: string | undefined;
+  readonly appRepository: AppRepository;
+  progress = 0;
+
+  private readonly host: WebScreenHost;
+  private setUpDone = false;
+  private loopUrl: string | undefined;
+  private loopReloads = 0;
+  private pageFailed = false;
+
+  constructor(host: WebScreenHost) {
+    this.host = host;
+    this.appRepository = services.get(AppRepository);
+  }
+
+  /** Runs once: chooses the address, issues the first load, then sets the web view up. */
+  initState(): void {
+    if (this.setUpDone) return;
+    this.setUpDone = true;
+    this.getLink().catch(logFailure('getLink'));
+    const url = this.url ?? String(null);
+    const refusal = refusalOf(url);
+    if (refusal !== undefined) {
+      // Nothing to show: the connection screen offers a fresh start instead of a blank page.
+      log(
+        `WebScreen cannot load ${JSON.stringify(url)} (${refusal}); opening the connection screen`,
+      );
+      try {
+        this.host.replace(InternetRoute);
+      } catch (error) {
+        logFailure('WebScreen replace')(error);
+      }
+      return;
+    }
+    const controller = this.host.createController();
+    controller.load(url).catch(logFailure('load'));
+    this.controller = controller;
+    this._load().catch(logFailure('_load'));
+    this.host.changed();
+  }
+
+  /** Sets `url` before its first wait: "push_url" once (then removed), else "link". */
+  async getLink(): Promise<void> {
+    const pushUrl = this.appRepository.getValue('push_url');
+    if (pushUrl !== null) {
+      this.url = pushUrl;
+      await this.appRepository.clearKeyValue('push_url');
+      return;
+    }
+    this.url = String(this.appRepository.getValue('link'));
+  }
+
+  async _load(): Promise<void> {
+    const controller = this.requireController();
+    void controller.setNavigationHandlers({
+      onPageStarted: () => {
+        this.pageFailed = false;
+        this.setProgress(0);
+      },
+      onProgress: (percent) => this.setProgress(percent),
+      onPageFinished: () => {
+        if (!this.pageFailed) this.loopUrl = undefined;
+        this.setProgress(100);
+      },
+      onResourceError: (error) => {
+        if (!error.intercepted) this.pageFailed = true;
+        this.onResourceError(error).catch(logFailure('onResourceError'));
+      },
+      onHttpAuthRequest: (request) => this.onHttpAuthRequest(request),
+    });
+    void controller.setJavaScriptMode('unrestricted');
+    void controller.addJavaScriptChannel('SnackBar', (text) => this.host.showMessage(text));
+  }
+
+  async onResourceError({ code, url, intercepted }: ResourceError): Promise<void> {
+    const controller = this.requireController();
+    if (code === REDIRECT_LOOP && this.mayReloadLoop(url)) {
+      await controller.load(url);
+    }
+    if (code === UNSUPPORTED_SCHEME) {
+      // An intercepted navigation never left the page, so there is nothing to step back from.
+      if (!intercepted) controller.goBack().catch(logFailure('goBack'));
+      await this.appRepository.setValue('redirect_url', url);
+      this.host.push(DeaplinkRoute);
+    }
+  }
+
+  onHttpAuthRequest(_request: HttpAuthRequest): void {
+    log('onHttpAuthRequest: an HTTP authentication request, left unanswered');
+  }
+
+  async back(): Promise<void> {
+    const controller = this.controller;
+    if (!controller) return;
+    if (await controller.canGoBack()) {
+      await controller.goBack();
+    } else {
+      this.host.showMessage(NO_BACK_HISTORY);
+    }
+  }
+
+  async forward(): Promise<void> {
+    const controller = this.controller;
+    if (!controller) return;
+    if (await controller.canGoForward()) {
+      await controller.goForward();
+    } else {
+      this.host.showMessage(NO_FORWARD_HISTORY);
+    }
+  }
+
+  reload(): void {
+    this.controller?.reload().catch(logFailure('reload'));
+  }
+
+  /** The system back key: the back button's action; the screen is never left this way. */
+  async willPop(): Promise<boolean> {
+    await this.back();
+    return false;
+  }
+
+  private mayReloadLoop(url: string): boolean {
+    if (url !== this.loopUrl) {
+      this.loopUrl = url;
+      this.loopReloads = 0;
+    }
+    this.loopReloads += 1;
+    if (this.loopReloads === MAX_REDIRECT_LOOP_RELOADS + 1) {
+      log(`redirect loop at ${url}: reloaded ${MAX_REDIRECT_LOOP_RELOADS} times, left as it is`);
+    }
+    return this.loopReloads <= MAX_REDIRECT_LOOP_RELOADS;
+  }
+
+  private setProgress(percent: number): void {
+    this.progress = percent;
+    this.host.changed();
+  }
+
+  private requireController(): WebViewController {
+    if (!this.controller) throw new Error('The web view is not set up');
+    return this.controller;
+  }
+}
+
+interface Message {
+  id: number;
+  text: string;
+}
 
 export function WebScreen(): ReactElement {
-  return <View style={{ flex: 1 }} />;
+  const handle = useNavigationHandle();
+  const theme = useTheme();
+  const [message, setMessage] = useState<Message>();
+  const [, changed] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(
+    () =>
+      new _WebScreenState({
+        createController: createWebViewController,
+        push: (route) => push(handle, route),
+        replace: (route) => replace(handle, route),
+        showMessage: (text) => setMessage((previous) => ({ id: (previous?.id ?? 0) + 1, text })),
+        changed,
+      }),
+  );
+
+  useEffect(() => state.initState(), [state]);
+
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        state.willPop().catch(logFailure('back key'));
+        return true;
+      });
+      return () => subscription.remove();
+    }, [state]),
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header>
+        <Appbar.Content title="" />
+        <Appbar.Action
+          icon="chevron-left"
+          accessibilityLabel="Back"
+          onPress={() => state.back().catch(logFailure('back'))}
+        />
+        <Appbar.Action
+          icon="chevron-right"
+          accessibilityLabel="Forward"
+          onPress={() => state.forward().catch(logFailure('forward'))}
+        />
+        <Appbar.Action icon="reload" accessibilityLabel="Reload" onPress={() => state.reload()} />
+      </Appbar.Header>
+      <View style={styles.body}>
+        {state.controller ? <WebViewDisplay controller={state.controller} /> : null}
+        {state.progress < 100 ? (
+          <View
+            testID="loading-panel"
+            style={[
+              StyleSheet.absoluteFill,
+              styles.panel,
+              { backgroundColor: theme.colors.background },
+            ]}
+          >
+            <CircularProgress
+              value={state.progress / 100}
+              color={theme.colors.primary}
+              trackColor={theme.colors.surfaceVariant}
+            />
+          </View>
+        ) : null}
+      </View>
+      <Snackbar
+        key={message?.id}
+        visible={message !== undefined}
+        duration={MESSAGE_DURATION_MS}
+        onDismiss={() =>
+          setMessage((current) => (current?.id === message?.id ? undefined : current))
+        }
+      >
+        {message?.text ?? ''}
+      </Snackbar>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  panel: { alignItems: 'center', justifyContent: 'center' },
+});

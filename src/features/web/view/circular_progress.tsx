@@ -1,0 +1,56 @@
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+interface Props {
+  /** Fraction shown, 0.0 to 1.0. */
+  value: number;
+  color: string;
+  trackColor: string;
+  size?: number;
+  strokeWidth?: number;
+}
+
+/** A determinate ring: the arc's length is the fraction of the full circle. */
+export function CircularProgress({
+  value,
+  color,
+  trackColor,
+  size = 48,
+  strokeWidth = 4,
+}: Props): ReactElement {
+  const fraction = Math.max(0, Math.min(1, value));
+  const radius = (size - strokeWidth) / 2;
+  const circumference = 2 * Math.PI * radius;
+  const centre = size / 2;
+  return (
+    <View
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+      style={{ width: size, height: size }}
+    >
+      <Svg width={size} height={size}>
+        <Circle
+          cx={centre}
+          cy={centre}
+          r={radius}
+          stroke={trackColor}
+          strokeWidth={strokeWidth}
+          fill="none"
+        />
+        <Circle
+          testID="progress-arc"
+          cx={centre}
+          cy={centre}
+          r={radius}
+          stroke={color}
+          strokeWidth={strokeWidth}
+          fill="none"
+          strokeDasharray={`${circumference * fraction} ${circumference}`}
+          // The arc starts at the top and runs clockwise.
+          transform={`rotate(-90 ${centre} ${centre})`}
+        />
+      </Svg>
+    </View>
+  );
+}

@@ -1,0 +1,82 @@
+// A web view for screen tests: records what the screen asks of it, and lets a test play the
+// page's part by calling the handlers the screen set.
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
+
+import type {
+  JavaScriptMode,
+  NavigationHandlers,
+  WebViewController,
+  WebViewDisplayProps,
+} from '../../../../platform/webview/types';
+
+export class FakeWebViewController implements WebViewController {
+  readonly calls: string[] = [];
+  handlers: NavigationHandlers | undefined;
+  readonly channels = new Map<string, (text: string) => void>();
+  history = { back: false, forward: false };
+
+  load(url: string): Promise<void> {
+    if (!/^[A-Za-z][A-Za-z0-9+.-]*:/.test(url)) throw new Error(`No scheme in ${url}`);
+    this.calls.push(`load ${url}`);
+    return Promise.resolve();
+  }
+  canGoBack(): Promise<boolean> {
+    return Promise.resolve(this.history.back);
+  }
+  canGoForward(): Promise<boolean> {
+    return Promise.resolve(this.history.forward);
+  }
+  goBack(): Promise<void> {
+    this.calls.push('goBack');
+    return Promise.resolve();
+  }
+  goForward(): Promise<void> {
+    this.calls.push('goForward');
+    return Promise.resolve();
+  }
+  reload(): Promise<void> {
+    this.calls.push('reload');
+    return Promise.resolve();
+  }
+  setNavigationHandlers(handlers: NavigationHandlers): Promise<void> {
+    this.calls.push('setNavigationHandlers');
+    this.handlers = handlers;
+    return Promise.resolve();
+  }
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    this.calls.push(`setJavaScriptMode ${mode}`);
+    return Promise.resolve();
+  }
+  addJavaScriptChannel(name: string, onMessage: (text: string) => void): Promise<void> {
+    this.calls.push(`addJavaScriptChannel ${name}`);
+    this.channels.set(name, onMessage);
+    return Promise.resolve();
+  }
+
+  /** The handlers the screen set; fails the test when it set none. */
+  get page(): NavigationHandlers {
+    if (!this.handlers) throw new Error('The screen set no navigation handlers');
+    return this.handlers;
+  }
+
+  /** A page script's postMessage on a channel. */
+  post(channel: string, text: string): void {
+    const handler = this.channels.get(channel);
+    if (!handler) throw new Error(`No channel ${channel}`);
+    handler(text);
+  }
+}
+
+export const fakeControllers: FakeWebViewController[] = [];
+
+export function createFakeWebViewController(): FakeWebViewController {
+  const controller = new FakeWebViewController();
+  fakeControllers.push(controller);
+  return controller;
+}
+
+export function FakeWebViewDisplay({ controller }: WebViewDisplayProps): ReactElement {
+  const index = fakeControllers.indexOf(controller as FakeWebViewController);
+  return <View testID={`web-view-${index}`} style={{ flex: 1 }} />;
+}

@@ -1,0 +1,232 @@
+import { captureLog } from '../../../../test/log_capture';
+import type { PreferenceKey } from '../../../repositories/app/app_repository';
+import { DeaplinkRoute, InternetRoute, type RouteValue } from '../../../router/router.gr';
+import { createFakeWebViewController, type FakeWebViewController } from './testing/fake_web_view';
+import { registerMemoryStore } from './testing/memory_store';
+import { _WebScreenState, NO_BACK_HISTORY, NO_FORWARD_HISTORY, type WebScreenHost } from './web';
+
+// The real adapter needs the web view's native module; these tests drive a fake controller.
+jest.mock('../../../platform/webview', () => ({}));
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function fakeHost() {
+  const host = {
+    controllers: [] as FakeWebViewController[],
+    pushed: [] as RouteValue[],
+    replaced: [] as RouteValue[],
+    messages: [] as string[],
+    builds: 0,
+    createController() {
+      const controller = createFakeWebViewController();
+      host.controllers.push(controller);
+      return controller;
+    },
+    push: (route: RouteValue) => host.pushed.push(route),
+    replace: (route: RouteValue) => host.replaced.push(route),
+    showMessage: (text: string) => host.messages.push(text),
+    changed: () => (host.builds += 1),
+  } satisfies WebScreenHost & Record<string, unknown>;
+  return host;
+}
+
+async function setUp(values: Partial<Record<PreferenceKey, string>>) {
+  const store = await registerMemoryStore(values);
+  const host = fakeHost();
+  const state = new _WebScreenState(host);
+  state.initState();
+  const controller = host.controllers[0];
+  return { store, host, state, controller: controller as FakeWebViewController };
+}
+
+let logged: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  logged = captureLog();
+});
+afterEach(() => logged.restore());
+
+describe('_WebScreenState set-up', () => {
+  it('loads "push_url" once and removes it; the next screen loads "link"', async () => {
+    const { store, state, controller } = await setUp({
+      push_url: 'https://push.test/offer',
+      link: 'https://link.test/home',
+    });
+    expect(state.url).toBe('https://push.test/offer');
+    expect(controller.calls[0]).toBe('load https://push.test/offer');
+    await flush();
+    expect(store.persisted.has('push_url')).toBe(false);
+    expect(store.persisted.get('link')).toBe('https://link.test/home');
+
+    const next = fakeHost();
+    new _WebScreenState(next).initState();
+    expect(next.controllers[0]?.calls[0]).toBe('load https://link.test/home');
+  });
+
+  it('loads "link" and keeps it when there is no push address', async () => {
+    const { store, controller } = await setUp({ link: 'https://link.test/home' });
+    await flush();
+    expect(controller.calls[0]).toBe('load https://link.test/home');
+    expect(store.persisted.get('link')).toBe('https://link.test/home');
+  });
+
+  it('issues the first load before handlers, script mode and channel, waiting for nothing', async () => {
+    const store = await registerMemoryStore({ push_url: 'https://push.test/' });
+    store.holdRemovals = new Promise(() => undefined); // storage never answers
+    const host = fakeHost();
+    const state = new _WebScreenState(host);
+
+    state.initState();
+    expect(host.controllers[0]?.calls).toEqual([
+      'load https://push.test/',
+      'setNavigationHandlers',
+      'setJavaScriptMode unrestricted',
+      'addJavaScriptChannel SnackBar',
+    ]);
+    expect(state.controller).toBe(host.controllers[0]);
+  });
+
+  it('getLink chooses the address at once but finishes only when "push_url" is removed', async () => {
+    const store = await registerMemoryStore({ push_url: 'https://push.test/' });
+    let release = (): void => undefined;
+    store.holdRemovals = new Promise((resolve) => (release = resolve));
+    const state = new _WebScreenState(fakeHost());
+    let finished = false;
+    const choosing = state.getLink().then(() => (finished = true));
+    expect(state.url).toBe('https://push.test/');
+    await flush();
+    expect(finished).toBe(false);
+    release();
+    await choosing;
+    expect(store.persisted.has('push_url')).toBe(false);
+  });
+
+  it.each([
+    ['neither key', {}],
+    ['a link without a scheme', { link: 'link.test/home' }],
+    ['a web address without a host', { link: 'https://' }],
+    ['a javascript: link', { link: 'javascript:alert(document.cookie)' }],
+    ['a file: link', { link: 'file:///data/data/com.vantrel.app/shared_prefs/x.xml' }],
+    ['a content: link', { link: 'content://com.vantrel.app.provider/x' }],
+    ['a data: link', { link: 'data:text/html,<script>alert(1)</script>' }],
+    ['a javascript: push address', { push_url: 'JavaScript:alert(1)', link: 'https://ok.test/' }],
+  ])('opens the connection screen for %s', async (_case, values) => {
+    const { host, state } = await setUp(values);
+    expect(host.replaced).toEqual([InternetRoute]);
+    expect(host.controllers).toEqual([]);
+    expect(state.controller).toBeUndefined();
+    expect(logged.lines).toHaveLength(1);
+    expect(logged.lines[0]).toContain('opening the connection screen');
+  });
+});
+
+describe('_WebScreenState page events', () => {
+  it('follows the page load with progress and builds the content again each time', async () => {
+    const { host, state, controller } = await setUp({ link: 'https://link.test/' });
+    expect(state.progress).toBe(0);
+    const builds = host.builds;
+    controller.page.onProgress(99);
+    expect(state.progress).toBe(99);
+    controller.page.onPageFinished('https://link.test/');
+    expect(state.progress).toBe(100);
+    controller.page.onPageStarted('https://link.test/2');
+    expect(state.progress).toBe(0);
+    expect(host.builds).toBe(builds + 3);
+  });
+
+  it.each([
+    ['reported by the web view', false, ['goBack']],
+    ['stopped before it happened', true, []],
+  ])('hands an unsupported scheme %s to the redirect screen', async (_c, intercepted, calls) => {
+    const { store, host, controller } = await setUp({ link: 'https://link.test/' });
+    const before = controller.calls.length;
+    controller.page.onResourceError({ code: -10, url: 'mailto:a@site.test', intercepted });
+    expect(host.pushed).toEqual([]); // not before "redirect_url" is stored
+    await flush();
+    expect(controller.calls.slice(before)).toEqual(calls);
+    expect(store.persisted.get('redirect_url')).toBe('mailto:a@site.test');
+    expect(host.pushed).toEqual([DeaplinkRoute]);
+  });
+
+  it('reloads a redirect loop three times in a row, then leaves it with one log line', async () => {
+    const { host, controller } = await setUp({ link: 'https://link.test/' });
+    const loop = async (url: string) => {
+      controller.page.onPageStarted(url);
+      controller.page.onResourceError({ code: -9, url });
+      controller.page.onPageFinished(url); // Android finishes failed loads too
+      await flush();
+    };
+    const loads = () => controller.calls.filter((c) => c === 'load https://loop.test/').length;
+
+    for (let i = 0; i < 5; i += 1) await loop('https://loop.test/');
+    expect(loads()).toBe(3);
+    expect(logged.lines).toEqual([expect.stringContaining('redirect loop at https://loop.test/')]);
+
+    // A page that loads cleanly starts the count again.
+    controller.page.onPageStarted('https://link.test/');
+    controller.page.onPageFinished('https://link.test/');
+    await loop('https://loop.test/');
+    expect(loads()).toBe(4);
+    // So does another address.
+    await loop('https://other.test/');
+    await loop('https://loop.test/');
+    expect(loads()).toBe(5);
+    expect(host.pushed).toEqual([]);
+  });
+
+  it.each([-2, -6, -8, 0])('does nothing for error %i', async (code) => {
+    const { store, host, controller } = await setUp({ link: 'https://link.test/' });
+    const before = [...controller.calls];
+    controller.page.onResourceError({ code, url: 'https://fail.test/' });
+    await flush();
+    expect(controller.calls).toEqual(before);
+    expect(host.pushed).toEqual([]);
+    expect(host.messages).toEqual([]);
+    expect(store.persisted.has('redirect_url')).toBe(false);
+  });
+
+  it('shows a SnackBar text exactly as the page sent it', async () => {
+    const { host, controller } = await setUp({ link: 'https://link.test/' });
+    controller.post('SnackBar', '  Saved: 3 items ✓ ');
+    expect(host.messages).toEqual(['  Saved: 3 items ✓ ']);
+  });
+
+  it('writes one line for an HTTP authentication request and answers nothing', async () => {
+    const { controller } = await setUp({ link: 'https://link.test/' });
+    controller.page.onHttpAuthRequest({ host: 'secret.test', realm: 'staff' });
+    expect(logged.lines).toHaveLength(1);
+    expect(logged.lines[0]).not.toContain('secret.test');
+  });
+});
+
+describe('_WebScreenState history', () => {
+  it.each([
+    ['with back history', true, ['goBack'], []],
+    ['without back history', false, [], [NO_BACK_HISTORY]],
+  ])('the back key %s stays on the screen', async (_c, back, calls, messages) => {
+    const { host, state, controller } = await setUp({ link: 'https://link.test/' });
+    controller.history.back = back;
+    const before = controller.calls.length;
+    await expect(state.willPop()).resolves.toBe(false);
+    expect(controller.calls.slice(before)).toEqual(calls);
+    expect(host.messages).toEqual(messages);
+  });
+
+  it.each([
+    ['back', { back: false, forward: true }, [], [NO_BACK_HISTORY]],
+    ['forward', { back: true, forward: false }, [], [NO_FORWARD_HISTORY]],
+    ['forward', { back: false, forward: true }, ['goForward'], []],
+  ] as const)('the %s button with %j', async (button, history, calls, messages) => {
+    const { host, state, controller } = await setUp({ link: 'https://link.test/' });
+    controller.history = { ...history };
+    const before = controller.calls.length;
+    await state[button]();
+    expect(controller.calls.slice(before)).toEqual(calls);
+    expect(host.messages).toEqual(messages);
+  });
+
+  it('reloads without asking anything first', async () => {
+    const { state, controller } = await setUp({ link: 'https://link.test/' });
+    state.reload();
+    expect(controller.calls.at(-1)).toBe('reload');
+  });
+});
