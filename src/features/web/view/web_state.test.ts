@@ -10,25 +10,32 @@ jest.mock('../../../platform/webview', () => ({}));
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function fakeHost() {
-  const host = {
-    controllers: [] as FakeWebViewController[],
-    pushed: [] as RouteValue[],
-    replaced: [] as RouteValue[],
-    messages: [] as string[],
-    builds: 0,
-    createController() {
-      const controller = createFakeWebViewController();
-      host.controllers.push(controller);
-      return controller;
-    },
-    push: (route: RouteValue) => host.pushed.push(route),
-    replace: (route: RouteValue) => host.replaced.push(route),
-    showMessage: (text: string) => host.messages.push(text),
-    changed: () => (host.builds += 1),
-  } satisfies WebScreenHost & Record<string, unknown>;
-  return host;
+class FakeHost implements WebScreenHost {
+  controllers: FakeWebViewController[] = [];
+  pushed: RouteValue[] = [];
+  replaced: RouteValue[] = [];
+  messages: string[] = [];
+  builds = 0;
+  createController(): FakeWebViewController {
+    const controller = createFakeWebViewController();
+    this.controllers.push(controller);
+    return controller;
+  }
+  push(route: RouteValue): void {
+    this.pushed.push(route);
+  }
+  replace(route: RouteValue): void {
+    this.replaced.push(route);
+  }
+  showMessage(text: string): void {
+    this.messages.push(text);
+  }
+  changed(): void {
+    this.builds += 1;
+  }
 }
+
+const fakeHost = () => new FakeHost();
 
 async function setUp(values: Partial<Record<PreferenceKey, string>>) {
   const store = await registerMemoryStore(values);
