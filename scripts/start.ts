@@ -1,6 +1,6 @@
 // `npm start`: the web preview with the local link and user-log services on one loopback
 // origin. The web build is exported again only when its sources or settings changed.
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { DEFAULT_PREVIEW_PORT } from '../config/settings';
 import { ensureWebBuild, REPO_ROOT } from './preview/build';
@@ -17,8 +17,8 @@ function readPort(text: string | undefined): number {
 
 async function run(): Promise<void> {
   const port = readPort(process.env.PORT);
-  const distDir = join(REPO_ROOT, 'dist', 'web');
-  const dataDir = process.env.VANTREL_DATA_DIR || join(REPO_ROOT, '.data');
+  const distDir = resolve(REPO_ROOT, process.env.VANTREL_PREVIEW_DIR || join('dist', 'web'));
+  const dataDir = resolve(REPO_ROOT, process.env.VANTREL_DATA_DIR || '.data');
 
   const running: { preview?: Preview; stopping?: boolean } = {};
   const stop = (signal: NodeJS.Signals): void => {
