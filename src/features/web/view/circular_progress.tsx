@@ -25,6 +25,7 @@ export function CircularProgress({
   const centre = size / 2;
   return (
     <View
+      accessible
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
       style={{ width: size, height: size }}

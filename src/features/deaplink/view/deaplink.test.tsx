@@ -1,0 +1,122 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { captureLog } from '../../../../test/log_capture';
+import { fakeControllers } from '../../web/view/testing/fake_web_view';
+import { type MemoryStore, registerMemoryStore } from '../../web/view/testing/memory_store';
+import { renderAppAt, stack } from '../../web/view/testing/render_app';
+
+jest.mock('../../../platform/webview', () => {
+  const fake = jest.requireActual('../../web/view/testing/fake_web_view');
+  return {
+    createWebViewController: fake.createFakeWebViewController,
+    WebViewDisplay: fake.FakeWebViewDisplay,
+  };
+});
+jest.mock('../../../repositories/app/init_app_repository', () => ({
+  InitAppRepository: jest.fn(),
+}));
+
+const HEADING = 'Redirect to the app';
+const HINT = 'If the redirect did not occur, then check if you have the application installed';
+const LINK = 'https://link.test/home';
+
+// Linking.openURL is the system's side: it rejects when no activity takes the address.
+const openURL = jest.spyOn(Linking, 'openURL');
+let logged: ReturnType<typeof captureLog>;
+
+beforeEach(() => {
+  fakeControllers.length = 0;
+  openURL.mockReset();
+  logged = captureLog();
+});
+afterEach(() => logged.restore());
+
+async function openRedirect(values: Record<string, string>): Promise<MemoryStore> {
+  const store = await registerMemoryStore(values);
+  renderAppAt('redirect');
+  await screen.findByText(HEADING, {}, { timeout: 5000 });
+  return store;
+}
+
+const installed = (...schemes: string[]) =>
+  openURL.mockImplementation(async (url) => {
+    if (schemes.some((scheme) => url.startsWith(`${scheme}:`))) return true;
+    throw new Error(`Could not open URL '${url}': No Activity found to handle Intent`);
+  });
+
+describe('DeaplinkScreen', () => {
+  it('shows its texts and hands the stored address to the system, forgetting it', async () => {
+    installed('mailto');
+    const store = await openRedirect({ redirect_url: 'mailto:hello@vantrel.test', link: LINK });
+    expect(screen.getByText(HEADING)).toHaveStyle({ fontSize: 24, textAlign: 'center' });
+    expect(screen.getByText(HINT)).toHaveStyle({
+      fontSize: 12,
+      textAlign: 'center',
+      maxWidth: 320,
+    });
+    await waitFor(() => expect(openURL).toHaveBeenCalledWith('mailto:hello@vantrel.test'));
+    expect(store.persisted.has('redirect_url')).toBe(false);
+    expect(logged.lines).toEqual([]);
+  });
+
+  it('logs one line when no application takes the address; the key is gone all the same', async () => {
+    installed();
+    const store = await openRedirect({ redirect_url: 'whatsapp://send?text=hi', link: LINK });
+    await waitFor(() => expect(logged.lines).toHaveLength(1));
+    expect(logged.lines[0]).toContain('No Activity found');
+    expect(store.persisted.has('redirect_url')).toBe(false);
+    expect(screen.getByText(HEADING)).toBeTruthy();
+    expect(screen.getByText(HINT)).toBeTruthy();
+  });
+
+  it('logs one line and changes nothing when no address is stored', async () => {
+    installed('mailto');
+    const store = await openRedirect({ link: LINK });
+    await waitFor(() => expect(logged.lines).toHaveLength(1));
+    expect(logged.lines[0]).toContain('redirect_url');
+    expect(openURL).not.toHaveBeenCalled();
+    expect([...store.persisted.keys()].sort()).toEqual(['bid_key', 'link', 'uid_key']);
+  });
+
+  it.each([
+    [
+      'the address an intent names',
+      ['zxing'],
+      'intent://scan/#Intent;scheme=zxing;package=com.scanner;end',
+      ['zxing://scan/'],
+      0,
+    ],
+    [
+      'its web fallback when no application takes it',
+      ['https'],
+      'intent://item/7#Intent;scheme=shop;S.browser_fallback_url=https%3A%2F%2Fshop.test%2F7;end',
+      ['shop://item/7', 'https://shop.test/7'],
+      0,
+    ],
+    [
+      'nothing for an intent that only names a component',
+      ['https'],
+      'intent://x#Intent;component=com.victim/.Internal;end',
+      [],
+      1,
+    ],
+  ])('opens %s', async (_case, apps, url, opened, lines) => {
+    installed(...apps);
+    const store = await openRedirect({ redirect_url: url, link: LINK });
+    await waitFor(() => {
+      expect(openURL.mock.calls.map(([address]) => address)).toEqual(opened);
+      expect(logged.lines).toHaveLength(lines);
+    });
+    expect(store.persisted.has('redirect_url')).toBe(false);
+  });
+
+  it('"Back" pushes a new web screen that loads the stored link', async () => {
+    installed('tel');
+    await openRedirect({ redirect_url: 'tel:+100', link: LINK });
+    fireEvent.press(screen.getByText('Back'));
+    await waitFor(() => expect(fakeControllers).toHaveLength(1));
+    expect(stack()).toEqual(['DeaplinkRoute', 'WebRoute']);
+    expect(fakeControllers[0]?.calls[0]).toBe(`load ${LINK}`);
+  });
+});
