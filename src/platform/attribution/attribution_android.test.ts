@@ -1,5 +1,10 @@
-import type * as Adapter from './index';
-import type { DeepLinkResult } from './types';
+import type { DeepLinkResult, GetAttributionClient } from './types';
+
+// Written out because the web type check resolves './index' to the web module.
+interface Adapter {
+  getAttributionClient: GetAttributionClient;
+  toDeepLinkResult: (event: unknown) => DeepLinkResult;
+}
 
 // The real SDK needs its native module at import. This stand-in keeps the SDK's own listener
 // behaviour: registering adds a listener and only the returned function removes it.
@@ -39,8 +44,8 @@ interface SdkMock {
 
 const OPTIONS = { devKey: 'TestDevKey000000000000', isDebug: true };
 
-function load(): { sdk: SdkMock; adapter: typeof Adapter } {
-  let loaded: { sdk: SdkMock; adapter: typeof Adapter } | undefined;
+function load(): { sdk: SdkMock; adapter: Adapter } {
+  let loaded: { sdk: SdkMock; adapter: Adapter } | undefined;
   // Each test gets a fresh process-wide client and a fresh SDK stand-in.
   jest.isolateModules(() => {
     loaded = {
