@@ -20,6 +20,7 @@ export function CircularProgress({
   strokeWidth = 4,
 }: Props): ReactElement {
   const fraction = Math.max(0, Math.min(1, value));
+  const now = Math.round(fraction * 100);
   const radius = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * radius;
   const centre = size / 2;
@@ -27,7 +28,11 @@ export function CircularProgress({
     <View
       accessible
       accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+      accessibilityValue={{ min: 0, max: 100, now }}
+      // The web renderer reads only the aria form.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={now}
       style={{ width: size, height: size }}
     >
       <Svg width={size} height={size}>
