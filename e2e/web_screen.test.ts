@@ -129,4 +129,21 @@ describe('web screen in the browser', { skip }, () => {
     await panelGone(page);
     await context.close();
   });
+
+  it('loads a page of another origin, without the channel it cannot reach', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    // Same server, another origin for the browser.
+    const foreign = preview.url.replace('127.0.0.1', 'localhost') + '/demo/';
+    await page.goto(`${preview.url}/demo/page2.html`);
+    await page.evaluate((value) => localStorage.setItem('link', value), foreign);
+    await page.goto(`${preview.url}/`);
+    await page.waitForURL('**/web', WAIT);
+    const frame = await frameAt(page, 0, '/demo/');
+    assert.equal(new URL(frame.url()).hostname, 'localhost');
+    await panelGone(page);
+    await frame.getByRole('button', { name: 'Show message' }).click();
+    await frame.getByText('No SnackBar channel here').waitFor(WAIT);
+    await context.close();
+  });
 });
