@@ -18,7 +18,7 @@ import {
   UNSUPPORTED_SCHEME_CODE,
   type WebViewEngine,
 } from './controller';
-import type { WebViewController, WebViewDisplayProps } from './types';
+import type { WebViewController, WebViewDisplayProps, WebViewPlatform } from './types';
 
 export type * from './types';
 export { WebViewArgumentError } from './controller';
@@ -170,3 +170,6 @@ export function WebViewDisplay({ controller }: WebViewDisplayProps): ReactElemen
 const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
+
+// Both platforms offer the same contract.
+void ({ createWebViewController, WebViewDisplay } satisfies WebViewPlatform);

@@ -11,7 +11,7 @@ import {
   type WebViewEngine,
 } from './controller';
 import { FrameHistory } from './frame_history';
-import type { WebViewController, WebViewDisplayProps } from './types';
+import type { WebViewController, WebViewDisplayProps, WebViewPlatform } from './types';
 
 export type * from './types';
 export { WebViewArgumentError } from './controller';
@@ -178,3 +178,6 @@ const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
+
+// Both platforms offer the same contract.
+void ({ createWebViewController, WebViewDisplay } satisfies WebViewPlatform);
