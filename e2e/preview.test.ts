@@ -50,8 +50,11 @@ describe('the web preview', { skip }, () => {
     await preview?.close();
   });
 
-  it('opens "/" titled Vantrel on the dark theme background', async () => {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  it('opens "/" titled Vantrel on the dark theme background, wired to its own services', async () => {
+    preview.services.reset();
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.grantPermissions(['notifications'], { origin: preview.url });
+    const page = await context.newPage();
     await page.goto(`${preview.url}/`);
     await page.locator('#root *').first().waitFor();
     assert.equal(await page.title(), 'Vantrel');
@@ -59,7 +62,13 @@ describe('the web preview', { skip }, () => {
     assert.match(expected, /^rgb\((\d|[1-3]\d), (\d|[1-3]\d), (\d|[1-3]\d)\)$/, 'a dark colour');
     assert.deepEqual(await appBackground(page), { color: expected, width: 390, height: 844 });
     await page.screenshot({ path: screenshotPath('preview-root') });
-    await page.close();
+
+    // The build's service origins are this preview's: its first request arrives here.
+    for (let i = 0; i < 100 && preview.services.requests().length === 0; i++) {
+      await page.waitForTimeout(100);
+    }
+    assert.equal(preview.services.requests()[0]?.path, '/application/user/get');
+    await context.close();
   });
 
   it('resolves "/internet" to its route', async () => {

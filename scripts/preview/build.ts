@@ -2,11 +2,13 @@
 // settings that the app config reads. A stamp in the output folder holds the hash of both.
 import { spawn, type StdioOptions } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
 export const REPO_ROOT = resolve(__dirname, '..', '..');
 export const BUILD_STAMP = '.vantrel-build-stamp';
+// Part of every hash: raise it when the way a build is made changes, so old stamps lapse.
+const RECIPE = 'recipe 2: metro cache per app config';
 
 /** Files and folders whose content reaches the web bundle. */
 export const BUNDLE_INPUTS = [
@@ -56,13 +58,24 @@ async function listFiles(root: string, entry: string): Promise<string[]> {
   return nested.flat();
 }
 
+/** What the app config is made from: it reaches the bundle inside the app manifest. */
+export const CONFIG_INPUTS = ['app.config.ts', 'config', 'plugins'];
+
 /** Hash of the bundle's input files and of the build settings in env. */
-export async function webBuildHash(
+export function webBuildHash(
   env: Record<string, string | undefined>,
   root: string = REPO_ROOT,
 ): Promise<string> {
-  const hash = createHash('sha256');
-  const files = (await Promise.all(BUNDLE_INPUTS.map((entry) => listFiles(root, entry))))
+  return inputsHash(BUNDLE_INPUTS, env, root);
+}
+
+async function inputsHash(
+  inputs: string[],
+  env: Record<string, string | undefined>,
+  root: string,
+): Promise<string> {
+  const hash = createHash('sha256').update(`${RECIPE}\n`);
+  const files = (await Promise.all(inputs.map((entry) => listFiles(root, entry))))
     .flat()
     .filter((file) => !isTestFile(file))
     .sort();
@@ -77,12 +90,25 @@ export async function webBuildHash(
   return hash.digest('hex');
 }
 
-function runExport(outDir: string, env: Record<string, string | undefined>, quiet: boolean) {
+/**
+ * Metro's transform cache does not know the app manifest that Expo inlines into the bundle, so
+ * a warm cache would keep the service origins of an earlier build. Each app config and set of
+ * settings gets a cache of its own instead (Metro keeps it under the temp folder).
+ */
+async function metroTempDir(env: Record<string, string | undefined>): Promise<string> {
+  const key = (await inputsHash(CONFIG_INPUTS, env, REPO_ROOT)).slice(0, 16);
+  const dir = join(REPO_ROOT, '.tmp', 'metro', key);
+  await mkdir(dir, { recursive: true });
+  return dir;
+}
+
+async function runExport(outDir: string, env: Record<string, string | undefined>, quiet: boolean) {
+  const tempDir = await metroTempDir(env);
   const stdio: StdioOptions = quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'];
   return new Promise<void>((resolvePromise, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
       cwd: REPO_ROOT,
-      env: { ...(env as NodeJS.ProcessEnv), ...EXPO_FLAGS },
+      env: { ...(env as NodeJS.ProcessEnv), ...EXPO_FLAGS, TMPDIR: tempDir },
       stdio,
     });
     let output = '';

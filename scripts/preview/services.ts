@@ -75,7 +75,8 @@ export function isServiceEndpoint(value: unknown): value is ServiceEndpoint {
 
 /** Tokens and identifiers appear in console lines only as their first characters. */
 export function shorten(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
+  if (value === undefined) return '-';
+  if (value === null) return 'null';
   const text = String(value);
   return text.length <= 8 ? text : `${text.slice(0, 6)}…`;
 }
