@@ -3,7 +3,8 @@
 // becomes one U+FFFD and a result never depends on the engine.
 
 const REPLACEMENT = 0xfffd;
-const CHUNK = 0x4000;
+// Small enough for any engine's limit on call arguments.
+const CHUNK = 0x2000;
 
 /** Decodes UTF-8 bytes; malformed sequences become U+FFFD. A leading BOM is kept as text. */
 export function decodeUtf8(bytes: Uint8Array): string {
