@@ -29,9 +29,13 @@ async function openInternet() {
 }
 
 beforeEach(() => {
+  // The new loader's bar animates on timers; fake ones keep that inside the test.
+  jest.useFakeTimers();
   services.reset();
   jest.mocked(InitAppRepository).mockClear();
 });
+
+afterEach(() => jest.useRealTimers());
 
 describe('InternetScreen', () => {
   it('starts nothing by being shown', async () => {

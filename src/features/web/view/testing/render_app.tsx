@@ -10,6 +10,7 @@ export const navigationRef = createNavigationContainerRef<AppRouteParams>();
 
 /** The route names of the stack, bottom to top. */
 export function stack(): string[] {
+  if (!navigationRef.isReady()) return [];
   return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
 }
 
