@@ -1,15 +1,14 @@
 // The preview as a person opens it: the app's routes from the local server in the dark theme,
 // and the demo pages that the local link service hands out.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { browserSkipReason, launchBrowser, screenshotPath } from './support/browser';
-import { buildWebExport, type Preview, startPreview } from './support/preview';
+import { previewSession } from './support/app';
+import { browserSkipReason, screenshotPath } from './support/browser';
 
-const PORT = Number(process.env.VANTREL_E2E_PORT ?? 8191);
 const SEED = 0xff2196f3;
 const skip = browserSkipReason();
 
@@ -36,26 +35,15 @@ function appBackground(page: Page) {
   });
 }
 
-let browser: Browser;
-let preview: Preview;
-
 describe('the web preview', { skip }, () => {
-  before(async () => {
-    const distDir = await buildWebExport(PORT);
-    preview = await startPreview({ port: PORT, distDir });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await preview?.close();
-  });
+  const session = previewSession(8191);
 
   it('opens "/" titled Vantrel on the dark theme background, wired to its own services', async () => {
-    preview.services.reset();
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.grantPermissions(['notifications'], { origin: preview.url });
+    session.preview.services.reset();
+    const context = await session.browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.grantPermissions(['notifications'], { origin: session.preview.url });
     const page = await context.newPage();
-    await page.goto(`${preview.url}/`);
+    await page.goto(`${session.preview.url}/`);
     await page.locator('#root *').first().waitFor();
     assert.equal(await page.title(), 'Vantrel');
     const expected = themeBackground();
@@ -64,16 +52,16 @@ describe('the web preview', { skip }, () => {
     await page.screenshot({ path: screenshotPath('preview-root') });
 
     // The build's service origins are this preview's: its first request arrives here.
-    for (let i = 0; i < 100 && preview.services.requests().length === 0; i++) {
+    for (let i = 0; i < 100 && session.preview.services.requests().length === 0; i++) {
       await page.waitForTimeout(100);
     }
-    assert.equal(preview.services.requests()[0]?.path, '/application/user/get');
+    assert.equal(session.preview.services.requests()[0]?.path, '/application/user/get');
     await context.close();
   });
 
   it('resolves "/internet" to its route', async () => {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(`${preview.url}/internet`);
+    const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`${session.preview.url}/internet`);
     await page.getByText('Check your internet connection').waitFor({ timeout: 10_000 });
     assert.equal(new URL(page.url()).pathname, '/internet');
     assert.equal(await page.title(), 'Vantrel');
@@ -82,8 +70,8 @@ describe('the web preview', { skip }, () => {
   });
 
   it('serves the demo pages with the SnackBar button and their links', async () => {
-    const page = await browser.newPage();
-    await page.goto(`${preview.url}/demo/`);
+    const page = await session.browser.newPage();
+    await page.goto(`${session.preview.url}/demo/`);
     assert.equal(await page.title(), 'Vantrel demo');
     await page.click('#show-message');
     assert.match((await page.textContent('#status')) ?? '', /No SnackBar channel/);
@@ -109,13 +97,13 @@ describe('the web preview', { skip }, () => {
       [
         'intent-link',
         'Open in app',
-        `intent://demo.vantrel.test/path#Intent;scheme=https;S.browser_fallback_url=${preview.url}/demo/page2.html;end`,
+        `intent://demo.vantrel.test/path#Intent;scheme=https;S.browser_fallback_url=${session.preview.url}/demo/page2.html;end`,
       ],
     ]);
     await page.click('#page2-link');
     await page.waitForURL('**/demo/page2.html');
     await page.click('#back-link');
-    await page.waitForURL(`${preview.url}/demo/`);
+    await page.waitForURL(`${session.preview.url}/demo/`);
     await page.close();
   });
 });

@@ -1,34 +1,14 @@
 // Start-up in a real browser against the preview and its local services: the first run's
 // exchange, a stored link, a background message and the connection screen's "Restart".
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { browserSkipReason, launchBrowser, screenshotPath } from './support/browser';
-import { buildWebExport, type Preview, startPreview } from './support/preview';
+import { previewSession, seed, stored } from './support/app';
+import { browserSkipReason, screenshotPath } from './support/browser';
 
-const PORT = Number(process.env.VANTREL_E2E_PORT ?? 8190);
 const skip = browserSkipReason();
-
-let browser: Browser;
-let preview: Preview;
-
-/** A browser context is one installation: its own storage, notifications allowed. */
-async function newInstall(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.grantPermissions(['notifications'], { origin: preview.url });
-  return { context, page: await context.newPage() };
-}
-
-async function seed(page: Page, values: Record<string, string>): Promise<void> {
-  await page.goto(`${preview.url}/demo/page2.html`);
-  await page.evaluate((entries) => {
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-  }, values);
-}
-
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 const frameAddress = (page: Page): string | undefined =>
   page
@@ -44,19 +24,11 @@ async function shownAddress(page: Page): Promise<string> {
 }
 
 describe('start-up in the browser', { skip }, () => {
-  before(async () => {
-    const distDir = await buildWebExport(PORT);
-    preview = await startPreview({ port: PORT, distDir });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await preview?.close();
-  });
+  const session = previewSession(8190);
 
   it('runs the first-run exchange from the loader to the web route, then opens the link at once', async () => {
-    preview.services.reset();
-    const { context, page } = await newInstall();
+    session.preview.services.reset();
+    const { context, page } = await session.newInstall();
     // Hold the first request so the loader can be seen counting.
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -64,16 +36,16 @@ describe('start-up in the browser', { skip }, () => {
       await held;
       await route.continue();
     });
-    await page.goto(`${preview.url}/`);
+    await page.goto(`${session.preview.url}/`);
     await page.getByText('3%').waitFor({ timeout: 10_000 });
     await page.screenshot({ path: screenshotPath('loader') });
     release();
 
     const address = await shownAddress(page);
-    assert.equal(address, `${preview.url}/demo/`);
-    assert.equal(await stored(page, 'link'), `${preview.url}/demo/`);
+    assert.equal(address, `${session.preview.url}/demo/`);
+    assert.equal(await stored(page, 'link'), `${session.preview.url}/demo/`);
 
-    const requests = preview.services.requests();
+    const requests = session.preview.services.requests();
     assert.deepEqual(
       requests.map((r) => r.path),
       ['/application/user/get', '/application/link', '/loguser'],
@@ -99,24 +71,24 @@ describe('start-up in the browser', { skip }, () => {
     });
 
     await page.unroute('**/application/user/get');
-    await page.goto(`${preview.url}/`);
-    assert.equal(await shownAddress(page), `${preview.url}/demo/`);
-    assert.equal(preview.services.requests().length, 3, 'no request on a later start');
+    await page.goto(`${session.preview.url}/`);
+    assert.equal(await shownAddress(page), `${session.preview.url}/demo/`);
+    assert.equal(session.preview.services.requests().length, 3, 'no request on a later start');
     await context.close();
   });
 
   it('opens a background message’s address once, at the next start', async () => {
-    preview.services.reset();
-    const { context, page } = await newInstall();
-    const link = `${preview.url}/demo/`;
-    const pushed = `${preview.url}/demo/page2.html`;
-    await seed(page, { link, fmc_token: 'tok', af_uid: 'uid' });
-    await page.goto(`${preview.url}/`);
+    session.preview.services.reset();
+    const { context, page } = await session.newInstall();
+    const link = `${session.preview.url}/demo/`;
+    const pushed = `${session.preview.url}/demo/page2.html`;
+    await seed(page, session.preview.url, { link, fmc_token: 'tok', af_uid: 'uid' });
+    await page.goto(`${session.preview.url}/`);
     assert.equal(await shownAddress(page), link);
 
     const background = await context.newPage();
     const data = encodeURIComponent(JSON.stringify({ url: pushed }));
-    await background.goto(`${preview.url}/?push-data=${data}`);
+    await background.goto(`${session.preview.url}/?push-data=${data}`);
     await background.waitForFunction(
       () => document.documentElement.dataset.pushDelivery === 'done',
     );
@@ -124,24 +96,28 @@ describe('start-up in the browser', { skip }, () => {
 
     // The running app does not see it; the next process does, once.
     assert.equal(frameAddress(page), link);
-    await page.goto(`${preview.url}/`);
+    await page.goto(`${session.preview.url}/`);
     assert.equal(await shownAddress(page), pushed);
     assert.equal(await stored(page, 'push_url'), null);
-    await page.goto(`${preview.url}/`);
+    await page.goto(`${session.preview.url}/`);
     assert.equal(await shownAddress(page), link);
-    assert.equal(preview.services.requests().length, 0);
+    assert.equal(session.preview.services.requests().length, 0);
     await context.close();
   });
 
   it('goes from "/internet" through "Restart" and the loader to the web route', async () => {
-    const { context, page } = await newInstall();
-    await seed(page, { link: `${preview.url}/demo/`, fmc_token: 'tok', af_uid: 'uid' });
-    await page.goto(`${preview.url}/internet`);
+    const { context, page } = await session.newInstall();
+    await seed(page, session.preview.url, {
+      link: `${session.preview.url}/demo/`,
+      fmc_token: 'tok',
+      af_uid: 'uid',
+    });
+    await page.goto(`${session.preview.url}/internet`);
     await page.getByText('Check your internet connection').waitFor();
     assert.equal(await page.title(), 'Vantrel');
     await page.screenshot({ path: screenshotPath('connection') });
     await page.getByText('Restart').click();
-    assert.equal(await shownAddress(page), `${preview.url}/demo/`);
+    assert.equal(await shownAddress(page), `${session.preview.url}/demo/`);
     await context.close();
   });
 });

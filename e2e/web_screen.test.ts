@@ -1,41 +1,14 @@
 // The web screen and the redirect screen in a real browser: the demo pages in the preview's
 // web view, its loading panel, page messages, history, and a mailto: link handed over.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { browserSkipReason, launchBrowser, screenshotPath } from './support/browser';
-import { buildWebExport, type Preview, startPreview } from './support/preview';
+import { frameAt, previewSession, stored, WAIT, webFrames } from './support/app';
+import { browserSkipReason, screenshotPath } from './support/browser';
 
-const PORT = Number(process.env.VANTREL_E2E_PORT ?? 8192);
 const skip = browserSkipReason();
-const WAIT = { timeout: 15_000 };
-
-let browser: Browser;
-let preview: Preview;
-
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-
-/** The web view frames of the page, oldest screen first. */
-const webFrames = (page: Page): Frame[] => page.frames().filter((f) => f !== page.mainFrame());
-
-async function frameAt(page: Page, index: number, path: string): Promise<Frame> {
-  const deadline = Date.now() + WAIT.timeout;
-  for (;;) {
-    const frame = webFrames(page)[index];
-    if (frame && new URL(frame.url(), preview.url).pathname === path) {
-      await frame.waitForLoadState('load');
-      return frame;
-    }
-    if (Date.now() > deadline) {
-      throw new Error(
-        `frame ${index} never showed ${path}: ${webFrames(page).map((f) => f.url())}`,
-      );
-    }
-    await page.waitForTimeout(50);
-  }
-}
 
 const panelGone = (page: Page) =>
   page
@@ -44,21 +17,13 @@ const panelGone = (page: Page) =>
     .waitFor({ state: 'detached', ...WAIT });
 
 describe('web screen in the browser', { skip }, () => {
-  before(async () => {
-    const distDir = await buildWebExport(PORT);
-    preview = await startPreview({ port: PORT, distDir });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await preview?.close();
-  });
+  const session = previewSession(8192);
 
   it('shows the stored link, its messages, its history and hands mailto: to the system', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await session.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
-    const link = `${preview.url}/demo/`;
-    await page.goto(`${preview.url}/demo/page2.html`);
+    const link = `${session.preview.url}/demo/`;
+    await page.goto(`${session.preview.url}/demo/page2.html`);
     await page.evaluate((value) => localStorage.setItem('link', value), link);
 
     // Hold the page so that the loading panel can be seen over it.
@@ -68,7 +33,7 @@ describe('web screen in the browser', { skip }, () => {
       await held;
       await route.continue();
     });
-    await page.goto(`${preview.url}/`);
+    await page.goto(`${session.preview.url}/`);
     await page.waitForURL('**/web', WAIT);
     const ring = page.getByRole('progressbar');
     await ring.waitFor(WAIT);
@@ -131,13 +96,13 @@ describe('web screen in the browser', { skip }, () => {
   });
 
   it('loads a page of another origin, without the channel it cannot reach', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await session.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     // Same server, another origin for the browser.
-    const foreign = preview.url.replace('127.0.0.1', 'localhost') + '/demo/';
-    await page.goto(`${preview.url}/demo/page2.html`);
+    const foreign = session.preview.url.replace('127.0.0.1', 'localhost') + '/demo/';
+    await page.goto(`${session.preview.url}/demo/page2.html`);
     await page.evaluate((value) => localStorage.setItem('link', value), foreign);
-    await page.goto(`${preview.url}/`);
+    await page.goto(`${session.preview.url}/`);
     await page.waitForURL('**/web', WAIT);
     const frame = await frameAt(page, 0, '/demo/');
     assert.equal(new URL(frame.url()).hostname, 'localhost');
