@@ -163,3 +163,15 @@ export class QueuedWebViewController implements WebViewController {
     });
   }
 }
+
+export function createWebViewController(): WebViewController {
+  return new QueuedWebViewController();
+}
+
+/** The queue behind a controller, for the display that drains it. */
+export function queuedController(controller: WebViewController): QueuedWebViewController {
+  if (!(controller instanceof QueuedWebViewController)) {
+    throw new Error('WebViewDisplay needs a controller made by createWebViewController');
+  }
+  return controller;
+}

@@ -13,29 +13,19 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import {
+  createWebViewController,
   isLoadableScheme,
-  QueuedWebViewController,
+  queuedController,
   UNSUPPORTED_SCHEME_CODE,
   type WebViewEngine,
 } from './controller';
-import type { WebViewController, WebViewDisplayProps, WebViewPlatform } from './types';
+import type { WebViewDisplayProps, WebViewPlatform } from './types';
 
 export type * from './types';
-export { WebViewArgumentError } from './controller';
+export { createWebViewController, WebViewArgumentError } from './controller';
 
 // HTTP authentication: react-native-webview cancels every challenge itself unless credentials
 // were given as a prop, and tells JavaScript nothing, so onHttpAuthRequest is never called here.
-
-export function createWebViewController(): WebViewController {
-  return new QueuedWebViewController();
-}
-
-function queuedController(controller: WebViewController): QueuedWebViewController {
-  if (!(controller instanceof QueuedWebViewController)) {
-    throw new Error('WebViewDisplay needs a controller made by createWebViewController');
-  }
-  return controller;
-}
 
 /** Defines each channel as a global object whose postMessage goes out in a tagged envelope. */
 export function channelScript(names: readonly string[]): string {

@@ -5,27 +5,17 @@ import { createElement, type ReactElement, useEffect, useReducer, useRef } from 
 import { StyleSheet, View } from 'react-native';
 
 import {
+  createWebViewController,
   isLoadableScheme,
-  QueuedWebViewController,
+  queuedController,
   UNSUPPORTED_SCHEME_CODE,
   type WebViewEngine,
 } from './controller';
 import { FrameHistory } from './frame_history';
-import type { WebViewController, WebViewDisplayProps, WebViewPlatform } from './types';
+import type { WebViewDisplayProps, WebViewPlatform } from './types';
 
 export type * from './types';
-export { WebViewArgumentError } from './controller';
-
-export function createWebViewController(): WebViewController {
-  return new QueuedWebViewController();
-}
-
-function queuedController(controller: WebViewController): QueuedWebViewController {
-  if (!(controller instanceof QueuedWebViewController)) {
-    throw new Error('WebViewDisplay needs a controller made by createWebViewController');
-  }
-  return controller;
-}
+export { createWebViewController, WebViewArgumentError } from './controller';
 
 /** The frame's window when its page is of our origin, else null. */
 function sameOriginWindow(frame: HTMLIFrameElement): Window | null {
