@@ -6,7 +6,10 @@ import {
   MaterialDynamicColors as Roles,
   SchemeTonalSpot,
 } from '@material/material-color-utilities';
-import { configureFonts, MD3DarkTheme, type MD3Theme } from 'react-native-paper';
+import { configureFonts, type MD3Theme } from 'react-native-paper';
+// By path: Paper's Babel plugin maps every other import to its own module, but not this one,
+// and an import of it from the index would bring back the whole library.
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
 
 export const SEED_COLOR = 0xff2196f3;
 
