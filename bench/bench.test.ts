@@ -1,0 +1,105 @@
+// The bench's own arithmetic: source-map decoding and attribution, medians and targets. Run with
+// `npx tsx --test bench/bench.test.ts`; the benchmark itself is not a test.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import {
+  bytesPerSource,
+  decodeVlq,
+  moduleSources,
+  sourceGroup,
+  SourceLookup,
+} from './bundle_analysis';
+import { judge, median } from './report';
+
+describe('source maps', () => {
+  it('decodes base64 VLQ segments, signs and continuations included', () => {
+    const cases: [string, number[]][] = [
+      ['A', [0]],
+      ['C', [1]],
+      ['D', [-1]],
+      ['gB', [16]],
+      ['hB', [-16]],
+      ['2H', [123]],
+      ['AACA', [0, 0, 1, 0]],
+    ];
+    for (const [segment, values] of cases) assert.deepEqual(decodeVlq(segment), values, segment);
+    assert.throws(() => decodeVlq('A!'), /bad VLQ/);
+  });
+
+  // Three modules; the middle one is a JSON module, which Metro leaves without mappings.
+  const lines = [
+    '__d(function(g,r){a()},0,[1]);',
+    '__d(function(g,r){m.exports={"k":1}},1,[]);',
+    '__d(function(g,r){c()},2,[]);',
+  ];
+  const code = lines.join('\n');
+  const map = {
+    sources: ['/src/a.ts', '/node_modules/pkg/data.json', '/node_modules/pkg/c.js'],
+    mappings: 'AAAA;;AEAA',
+  };
+
+  it('gives a line its segments’ source, and an unmapped line the one source between', () => {
+    const bytes = bytesPerSource(code, map);
+    assert.deepEqual(Object.fromEntries(bytes), {
+      '/src/a.ts': lines[0]!.length + 1,
+      '/node_modules/pkg/data.json': lines[1]!.length + 1,
+      '/node_modules/pkg/c.js': lines[2]!.length + 1,
+    });
+  });
+
+  it('finds the source at a position and names modules by id', () => {
+    const lookup = new SourceLookup(map);
+    assert.equal(lookup.sourceAt(0, 5), '/src/a.ts');
+    assert.equal(lookup.sourceAt(1, 5), undefined);
+    assert.equal(lookup.sourceAt(2, 5), '/node_modules/pkg/c.js');
+    const modules = moduleSources(code, map);
+    assert.equal(modules.get(0), '/src/a.ts');
+    assert.match(modules.get(1) ?? '', /^\(module: m\.exports=\{"k":1\}/);
+    assert.equal(modules.get(2), '/node_modules/pkg/c.js');
+  });
+
+  it('groups sources by package, scoped packages and our folders', () => {
+    const cases: [string, string][] = [
+      ['/node_modules/react-dom/cjs/x.js', 'react-dom'],
+      ['/node_modules/@react-navigation/core/lib/a.js', '@react-navigation/core'],
+      ['/node_modules/expo/node_modules/@expo/cli/build/require.js', '@expo/cli'],
+      ['/src/platform/webview/index.web.tsx', '(ours) src/platform/webview'],
+      ['/index.ts', '(ours) index.ts'],
+      ['__prelude__', '(bundler)'],
+    ];
+    for (const [source, group] of cases) assert.equal(sourceGroup(source), group, source);
+  });
+});
+
+describe('figures', () => {
+  it('takes the median of odd and even counts without reordering the input', () => {
+    const values = [5, 1, 3];
+    assert.equal(median(values), 3);
+    assert.deepEqual(values, [5, 1, 3]);
+    assert.equal(median([4, 1, 3, 2]), 2.5);
+    assert.throws(() => median([]));
+  });
+
+  it('judges a ratio target by app/reference and a value target by its value', () => {
+    const ratio = judge({
+      name: 'r',
+      unit: 'ms',
+      app: 150,
+      reference: 100,
+      referenceName: 'shell',
+      judged: { kind: 'ratio', max: 1.2 },
+    });
+    assert.equal(ratio.ratio, 1.5);
+    assert.equal(ratio.met, false);
+    const value = judge({
+      name: 'v',
+      unit: 'ms',
+      app: 30,
+      reference: 10,
+      referenceName: 'raw',
+      judged: { kind: 'value', value: 4, max: 5 },
+    });
+    assert.equal(value.met, true);
+  });
+});

@@ -1,0 +1,277 @@
+// The browser measurements: each run in a fresh browser context (its own renderer process,
+// storage and cache), observed from outside the app.
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+
+export const VIEWPORT = { width: 390, height: 844 };
+const STEP_TIMEOUT_MS = 20_000;
+
+export const SERVICE_PATHS = {
+  userGet: '/application/user/get',
+  link: '/application/link',
+  loguser: '/loguser',
+} as const;
+
+async function freshInstall(browser: Browser, origin: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.grantPermissions(['notifications'], { origin });
+  return context;
+}
+
+function withTimeout<T>(promise: Promise<T>, what: string, ms = STEP_TIMEOUT_MS): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+/** Resolves with the first finished request that matches, on any frame of the page. */
+function finishedRequest(page: Page, matches: (request: Request) => boolean): Promise<Request> {
+  return new Promise((resolve) => {
+    const onFinished = (request: Request) => {
+      if (!matches(request)) return;
+      page.off('requestfinished', onFinished);
+      resolve(request);
+    };
+    page.on('requestfinished', onFinished);
+  });
+}
+
+export interface StartRun {
+  /** Navigation start to the web view's navigation start (the frame document's time origin). */
+  loadIssuedMs: number;
+  /** Navigation start to the frame's request for the address, as the network saw it. */
+  requestStartMs: number;
+}
+
+/**
+ * One start with a stored link and token: the stored values are put in place from a page of
+ * the same origin that is not the app, then "/" opens. The web view's load of the stored
+ * address is observed as the time origin of the document it navigates its frame to (a
+ * same-origin page, so readable), against the app document's own time origin.
+ */
+export async function measureStoredLinkStart(browser: Browser, origin: string): Promise<StartRun> {
+  const context = await freshInstall(browser, origin);
+  try {
+    const page = await context.newPage();
+    const link = `${origin}/demo/`;
+    await page.goto(`${origin}/demo/page2.html`);
+    await page.evaluate(
+      (values) => {
+        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+      },
+      { link, fmc_token: 'bench-token', af_uid: 'bench-uid' },
+    );
+    const frameRequest = finishedRequest(
+      page,
+      (request) => request.url() === link && request.frame() !== page.mainFrame(),
+    );
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    const request = await withTimeout(frameRequest, `the web view's request for ${link}`);
+    const frame = request.frame();
+    await frame.waitForLoadState('domcontentloaded');
+    const frameOrigin = await frame.evaluate(() => performance.timeOrigin);
+    const appOrigin = await page.evaluate(() => performance.timeOrigin);
+    return {
+      loadIssuedMs: frameOrigin - appOrigin,
+      requestStartMs: request.timing().startTime - appOrigin,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+interface Span {
+  start: number;
+  end: number;
+}
+
+/** Start and response end of the page's resource-timing entries for the three services. */
+async function serviceSpans(page: Page, origin: string, from: number): Promise<Span[]> {
+  const urls = [SERVICE_PATHS.userGet, SERVICE_PATHS.link, SERVICE_PATHS.loguser].map(
+    (path) => `${origin}${path}`,
+  );
+  return page.evaluate(
+    ({ wanted, after }) =>
+      wanted.map((url) => {
+        const entry = performance
+          .getEntriesByType('resource')
+          .find((e) => e.name === url && e.startTime >= after) as PerformanceResourceTiming;
+        if (!entry) throw new Error(`no timing for ${url}`);
+        return { start: entry.startTime, end: entry.responseEnd };
+      }),
+    { wanted: urls, after: from },
+  );
+}
+
+interface SentRequest {
+  url: string;
+  headers: Record<string, string>;
+  body: string | null;
+}
+
+export interface ExchangeRun {
+  /** User-get request start to user-log response end, as the app makes the three requests. */
+  appMs: number;
+  /** The same three requests as plain fetch calls in sequence, from the same page. */
+  rawMs: number;
+}
+
+/**
+ * One first run: no stored link, so the app makes the exchange. Then, from the same page, the
+ * same three requests (same headers and bodies) go out as plain fetch calls one after another.
+ * Both are timed from the page's resource-timing entries, on the page's own clock.
+ *
+ * The preview's attribution client answers at once, so the exchange normally runs while the
+ * loader is first laid out and painted. With `settleMs` the browser's answer to the
+ * notification permission request (granted, as before) comes that much later, so that the
+ * exchange runs with the loader already on screen and counting.
+ */
+export async function measureExchange(
+  browser: Browser,
+  origin: string,
+  settleMs = 0,
+): Promise<ExchangeRun> {
+  const context = await freshInstall(browser, origin);
+  try {
+    const page = await context.newPage();
+    if (settleMs > 0) {
+      await page.addInitScript((delay) => {
+        const request = Notification.requestPermission.bind(Notification);
+        Notification.requestPermission = () =>
+          new Promise((resolve) => setTimeout(() => resolve(request()), delay));
+      }, settleMs);
+    }
+    const sent: SentRequest[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (!Object.values<string>(SERVICE_PATHS).includes(path)) return;
+      sent.push({ url: request.url(), headers: request.headers(), body: request.postData() });
+    });
+    const logged = finishedRequest(page, (r) => r.url() === `${origin}${SERVICE_PATHS.loguser}`);
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    await withTimeout(logged, 'the user-log request');
+    await page.waitForURL('**/web', { timeout: STEP_TIMEOUT_MS });
+    const appSpans = await serviceSpans(page, origin, 0);
+    if (sent.length !== 3) throw new Error(`expected 3 service requests, saw ${sent.length}`);
+
+    // Let the web screen's own page load settle so that it does not share the raw calls' time.
+    await page.waitForLoadState('load');
+    await page.waitForTimeout(500);
+    const rawFrom = await page.evaluate(async (requests) => {
+      const from = performance.now();
+      for (const { url, headers, body } of requests) {
+        const init: RequestInit = { method: 'POST', headers: { ...headers } };
+        if (body !== null) init.body = body;
+        const answer = await fetch(url, init);
+        await answer.arrayBuffer();
+      }
+      return from;
+    }, sent.map(plainRequest));
+    const rawSpans = await serviceSpans(page, origin, rawFrom);
+    return { appMs: spanOf(appSpans), rawMs: spanOf(rawSpans) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Only the headers a page may set itself; the browser adds the rest as it did for the app. */
+function plainRequest(request: SentRequest): SentRequest {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers)) {
+    if (name === 'content-type') headers[name] = value;
+  }
+  return { url: request.url, headers, body: request.body };
+}
+
+function spanOf(spans: Span[]): number {
+  const first = spans[0];
+  const last = spans[spans.length - 1];
+  if (!first || !last) throw new Error('no spans');
+  return last.end - first.start;
+}
+
+/**
+ * Records in the page when each percentage text ("0%" … "100%") first appears. A string, not a
+ * function: the TypeScript runner would wrap a function's inner helpers in its own name helper,
+ * which the page does not have.
+ */
+const PERCENT_RECORDER = `(() => {
+  const seen = {};
+  window.__benchPercents = seen;
+  function note(text) {
+    if (text && /^\\d{1,3}%$/.test(text) && !(text in seen)) seen[text] = performance.now();
+  }
+  function visit(node) {
+    if (node.nodeType === Node.TEXT_NODE) return note(node.nodeValue);
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) note(text.nodeValue);
+  }
+  new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'characterData') visit(record.target);
+      else record.addedNodes.forEach(visit);
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+})();`;
+
+export interface DriftRun {
+  /** Navigation start to "0%" first shown (the loader's set-up follows that render). */
+  loaderShownMs: number;
+  /** Navigation start to "100%" first shown. */
+  hundredMs: number;
+  /** Time from the loader showing to "100%", which should be 100 ticks of 500 ms. */
+  elapsedMs: number;
+  expectedMs: number;
+  /** (elapsed − expected) / expected, in percent. */
+  driftPercent: number;
+}
+
+/**
+ * The loader's drift, once: a first run whose user-get request is held so that the loader
+ * stays, with the times at which each percentage text first appears recorded in the page.
+ */
+export async function measureLoaderDrift(
+  browser: Browser,
+  origin: string,
+  holdMs = 55_000,
+): Promise<DriftRun> {
+  const context = await freshInstall(browser, origin);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(PERCENT_RECORDER);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**${SERVICE_PATHS.userGet}`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const holdTimer = setTimeout(() => release(), holdMs);
+    try {
+      await page.goto(`${origin}/`, { waitUntil: 'commit' });
+      await page.getByText('100%', { exact: true }).waitFor({ timeout: holdMs });
+    } finally {
+      clearTimeout(holdTimer);
+      release();
+    }
+    const seen = await page.evaluate(
+      () => (window as unknown as { __benchPercents: Record<string, number> }).__benchPercents,
+    );
+    const shown = seen['0%'];
+    const hundred = seen['100%'];
+    if (shown === undefined || hundred === undefined) {
+      throw new Error(`loader texts not seen: ${JSON.stringify(Object.keys(seen))}`);
+    }
+    const expectedMs = 100 * 500;
+    const elapsedMs = hundred - shown;
+    return {
+      loaderShownMs: shown,
+      hundredMs: hundred,
+      elapsedMs,
+      expectedMs,
+      driftPercent: ((elapsedMs - expectedMs) / expectedMs) * 100,
+    };
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,431 @@
+// `npm run bench`: the app against a minimal shell on the same dependencies (bench/shell), both
+// exported with the project's toolchain and measured in Chromium. Prints a table and writes
+// artifacts/bench/results.json. A measurement, not a test: it asserts nothing.
+//
+// Options: --runs N (default 15) runs per start and exchange figure, --no-drift skips the
+// 55-second loader run, --analyze adds bundle and start-up profiles to artifacts/bench/.
+// VANTREL_BENCH_PORT (default 8290) is the app's port; the shell uses the next one, and the
+// analysis builds the two after that.
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { findChromium, launchBrowser } from '../e2e/support/browser';
+import { buildWebExport, type Preview, startPreview } from '../e2e/support/preview';
+import { BUILD_STAMP, REPO_ROOT } from '../scripts/preview/build';
+import { analyseBundle, compareGroups, moduleSourcesOf, SourceLookup } from './bundle_analysis';
+import {
+  BENCH_TMP,
+  type BundleFile,
+  bundleFiles,
+  expoExport,
+  type ExportPlatform,
+  SHELL_DIR,
+  totalBytes,
+} from './exports';
+import {
+  type DriftRun,
+  type ExchangeRun,
+  measureExchange,
+  measureLoaderDrift,
+  measureStoredLinkStart,
+  type StartRun,
+} from './measure';
+import { moduleEvaluationTimes, profileStart, type TimeShare } from './profile';
+import { type Figure, formatTable, judge, median } from './report';
+
+const ARTIFACTS = join(REPO_ROOT, 'artifacts', 'bench');
+const MIN_RUNS = 15;
+const SETTLE_MS = 1500;
+
+interface Options {
+  runs: number;
+  drift: boolean;
+  analyze: boolean;
+  port: number;
+}
+
+function readOptions(argv: readonly string[]): Options {
+  const options: Options = { runs: MIN_RUNS, drift: true, analyze: false, port: 8290 };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--runs') {
+      options.runs = Number(argv[++i]);
+      if (!Number.isInteger(options.runs) || options.runs < 1)
+        throw new Error('--runs needs N ≥ 1');
+    } else if (arg === '--no-drift') options.drift = false;
+    else if (arg === '--analyze') options.analyze = true;
+    else throw new Error(`unknown option ${arg}`);
+  }
+  const port = process.env.VANTREL_BENCH_PORT;
+  if (port) {
+    options.port = Number(port);
+    if (!Number.isInteger(options.port) || options.port < 1 || options.port > 65533) {
+      throw new Error('VANTREL_BENCH_PORT must be a port number below 65534');
+    }
+  }
+  return options;
+}
+
+function step(text: string): void {
+  console.log(`bench: ${text}`);
+}
+
+/** Build settings for an app export whose services are the preview on this port. */
+function appSettingsEnv(port: number): Record<string, string> {
+  const origin = `http://127.0.0.1:${port}`;
+  return {
+    APP_ENV: 'development',
+    PORT: String(port),
+    VANTREL_LINK_SERVICE_URL: origin,
+    VANTREL_USER_LOG_SERVICE_URL: origin,
+    VANTREL_QUIET_SETTINGS: '1',
+  };
+}
+
+/**
+ * Metro keeps its transform cache in the temp folder, and its cache key leaves out the app
+ * config that the Expo Babel preset inlines into expo-constants: an export can carry the
+ * service origins of an earlier export with other settings. Each set of settings therefore
+ * gets a cache of its own, outside the checkout so that no Metro crawls it.
+ */
+const SYSTEM_TMP = tmpdir();
+function metroTmp(name: string): string {
+  return join(SYSTEM_TMP, 'vantrel-bench', `metro-${name}`);
+}
+
+async function withTmpDir<T>(dir: string, action: () => Promise<T>): Promise<T> {
+  await mkdir(dir, { recursive: true });
+  const previous = process.env.TMPDIR;
+  process.env.TMPDIR = dir;
+  try {
+    return await action();
+  } finally {
+    if (previous === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = previous;
+  }
+}
+
+async function bundleHasOrigin(distDir: string, origin: string): Promise<boolean> {
+  const files = await bundleFiles(distDir, 'web');
+  const texts = await Promise.all(files.map((file) => readFile(file.path, 'utf8')));
+  // The manifest sits in the bundle as escaped JSON text.
+  const pattern = /linkServiceUrl\W{1,8}(http:\/\/127\.0\.0\.1:\d+)/;
+  return texts.some((text) => pattern.exec(text)?.[1] === origin);
+}
+
+/** The app's web export for the preview on this port, checked to point at that port. */
+async function appWebExport(port: number): Promise<string> {
+  const origin = `http://127.0.0.1:${port}`;
+  return withTmpDir(metroTmp(String(port)), async () => {
+    let distDir = await buildWebExport(port);
+    if (!(await bundleHasOrigin(distDir, origin))) {
+      step(`the kept web export in ${distDir} points elsewhere; exporting it again`);
+      await rm(join(distDir, BUILD_STAMP), { force: true });
+      distDir = await buildWebExport(port);
+    }
+    if (!(await bundleHasOrigin(distDir, origin))) {
+      throw new Error(`the web export in ${distDir} does not use ${origin} for its services`);
+    }
+    return distDir;
+  });
+}
+
+interface Exports {
+  appWeb: string;
+  appAndroid: string;
+  shellWeb: string;
+  shellAndroid: string;
+}
+
+async function exportAll(port: number): Promise<Exports> {
+  step('exporting the shell for web and android');
+  const shellWeb = await expoExport({
+    projectDir: SHELL_DIR,
+    platform: 'web',
+    outDir: join(BENCH_TMP, 'shell-web'),
+    env: { TMPDIR: metroTmp('shell') },
+  });
+  const shellAndroid = await expoExport({
+    projectDir: SHELL_DIR,
+    platform: 'android',
+    outDir: join(BENCH_TMP, 'shell-android'),
+    env: { TMPDIR: metroTmp('shell') },
+  });
+  step('exporting the app for web and android');
+  const appWeb = await appWebExport(port);
+  const appAndroid = await expoExport({
+    projectDir: REPO_ROOT,
+    platform: 'android',
+    outDir: join(BENCH_TMP, 'app-android'),
+    env: { ...appSettingsEnv(port), TMPDIR: metroTmp(String(port)) },
+  });
+  return { appWeb, appAndroid, shellWeb, shellAndroid };
+}
+
+async function startRuns(
+  browser: Browser,
+  app: Preview,
+  shell: Preview,
+  runs: number,
+): Promise<{ app: StartRun[]; shell: StartRun[] }> {
+  const result = { app: [] as StartRun[], shell: [] as StartRun[] };
+  for (let run = 0; run < runs; run++) {
+    // Interleaved, and the order flips every run so that neither always goes first.
+    const order = run % 2 === 0 ? (['app', 'shell'] as const) : (['shell', 'app'] as const);
+    for (const which of order) {
+      const preview = which === 'app' ? app : shell;
+      result[which].push(await measureStoredLinkStart(browser, preview.url));
+    }
+  }
+  return result;
+}
+
+async function exchangeRuns(
+  browser: Browser,
+  app: Preview,
+  runs: number,
+  settleMs: number,
+): Promise<ExchangeRun[]> {
+  const result: ExchangeRun[] = [];
+  for (let run = 0; run < runs; run++) {
+    app.services.reset();
+    result.push(await measureExchange(browser, app.url, settleMs));
+  }
+  return result;
+}
+
+interface MappedExport {
+  dir: string;
+  bundle: BundleFile;
+}
+
+const msRows = (shares: TimeShare[], limit: number) =>
+  shares.slice(0, limit).map((share) => `${share.ms.toFixed(1).padStart(8)} ms  ${share.group}`);
+
+/** Module evaluation times of both, and a CPU profile of the app, each for one start. */
+async function webStartProfiles(
+  browser: Browser,
+  analysisPort: number,
+  app: MappedExport,
+  shell: MappedExport,
+): Promise<string[]> {
+  const out: string[] = [];
+  const appPreview = await startPreview({ port: analysisPort, distDir: app.dir });
+  const shellPreview = await startPreview({ port: analysisPort + 1, distDir: shell.dir });
+  try {
+    step('analysis: module evaluation times and a CPU profile of a start with a stored link');
+    for (const [name, preview, mapped] of [
+      ['app', appPreview, app],
+      ['shell', shellPreview, shell],
+    ] as const) {
+      const names = await moduleSourcesOf(mapped.bundle.path);
+      // The first start after launch also pays for the browser's own warm-up: the second counts.
+      await moduleEvaluationTimes(browser, preview.url, names);
+      const times = await moduleEvaluationTimes(browser, preview.url, names);
+      out.push(
+        `## web start with a stored link, ${name}: own top-level time of each module's first run, ${times.totalMs.toFixed(0)} ms in all`,
+        '',
+        ...msRows(times.groups, 15),
+        '',
+        'slowest modules:',
+        ...msRows(times.modules, 10),
+        '',
+      );
+    }
+    const lookup = await SourceLookup.fromFile(`${app.bundle.path}.map`);
+    const shares = await profileStart(
+      browser,
+      appPreview.url,
+      lookup,
+      app.bundle.path.split('/').pop()!,
+    );
+    const total = shares.reduce((sum, share) => sum + share.ms, 0);
+    out.push(
+      `## web start with a stored link, app: CPU self time until the web view's load, ${total.toFixed(0)} ms sampled with the profiler on`,
+      '(@expo/cli is the bundle’s module runtime, which runs every module’s factory at start)',
+      '',
+      ...msRows(shares, 25),
+      '',
+    );
+  } finally {
+    await appPreview.close();
+    await shellPreview.close();
+  }
+  return out;
+}
+
+async function analyse(browser: Browser, port: number): Promise<string> {
+  const out: string[] = [];
+  const mapped = async (projectDir: string, platform: ExportPlatform, name: string, env = {}) => {
+    const dir = await expoExport({
+      projectDir,
+      platform,
+      outDir: join(BENCH_TMP, `${name}-maps`),
+      sourceMaps: true,
+      noBytecode: platform === 'android',
+      env,
+    });
+    const [bundle] = await bundleFiles(dir, platform);
+    if (!bundle) throw new Error(`no bundle in ${dir}`);
+    return { dir, bundle };
+  };
+  step('analysis: exporting both with source maps');
+  const analysisPort = port + 2;
+  const appEnv = { ...appSettingsEnv(analysisPort), TMPDIR: metroTmp(String(analysisPort)) };
+  const shellEnv = { TMPDIR: metroTmp('shell') };
+  for (const platform of ['web', 'android'] as const) {
+    const app = await mapped(REPO_ROOT, platform, `app-${platform}`, appEnv);
+    const shell = await mapped(SHELL_DIR, platform, `shell-${platform}`, shellEnv);
+    const appGroups = await analyseBundle(app.bundle.path, `${app.bundle.path}.map`);
+    const shellGroups = await analyseBundle(shell.bundle.path, `${shell.bundle.path}.map`);
+    const kind = platform === 'android' ? 'JavaScript before bytecode' : 'minified JavaScript';
+    out.push(`## ${platform} bundle, ${kind}, bytes per package or folder`, '');
+    out.push(compareGroups(appGroups, shellGroups), '');
+    if (platform === 'web')
+      out.push(...(await webStartProfiles(browser, analysisPort, app, shell)));
+  }
+  return out.join('\n');
+}
+
+function formatDrift(drift: DriftRun | undefined): string {
+  if (!drift) return 'loader drift: skipped (--no-drift)';
+  return (
+    `loader: "0%" shown at ${drift.loaderShownMs.toFixed(0)} ms, "100%" at ` +
+    `${drift.hundredMs.toFixed(0)} ms from navigation start`
+  );
+}
+
+async function main(): Promise<void> {
+  const options = readOptions(process.argv.slice(2));
+  if (!findChromium())
+    throw new Error('Chromium not found (set CHROMIUM_PATH or apt-get install chromium)');
+  if (options.runs < MIN_RUNS)
+    step(`${options.runs} runs: fewer than ${MIN_RUNS}, figures are rough`);
+  await mkdir(ARTIFACTS, { recursive: true });
+
+  const exports = await exportAll(options.port);
+  const sizes = {
+    appWeb: await bundleFiles(exports.appWeb, 'web'),
+    shellWeb: await bundleFiles(exports.shellWeb, 'web'),
+    appAndroid: await bundleFiles(exports.appAndroid, 'android'),
+    shellAndroid: await bundleFiles(exports.shellAndroid, 'android'),
+  };
+
+  const app = await startPreview({ port: options.port, distDir: exports.appWeb });
+  const shell = await startPreview({ port: options.port + 1, distDir: exports.shellWeb });
+  const browser = await launchBrowser();
+  let analysis: string | undefined;
+  try {
+    step(`start with a stored link: ${options.runs} runs each, app and shell interleaved`);
+    const starts = await startRuns(browser, app, shell, options.runs);
+    step(`first-run exchange against raw fetches: ${options.runs} runs at start`);
+    const exchangeAtStart = await exchangeRuns(browser, app, options.runs, 0);
+    step(`first-run exchange with the loader settled: ${options.runs} runs`);
+    const exchangeSettled = await exchangeRuns(browser, app, options.runs, SETTLE_MS);
+    let drift: DriftRun | undefined;
+    if (options.drift) {
+      step('loader drift: one first run with its user-get request held for 55 s');
+      drift = await measureLoaderDrift(browser, app.url);
+    }
+    if (options.analyze) analysis = await analyse(browser, options.port);
+
+    const overhead = (runs: ExchangeRun[]) => median(runs.map((r) => r.appMs - r.rawMs));
+    const figures: Figure[] = [
+      {
+        name: '(a) start to web view load, median',
+        unit: 'ms',
+        app: median(starts.app.map((r) => r.loadIssuedMs)),
+        reference: median(starts.shell.map((r) => r.loadIssuedMs)),
+        referenceName: 'shell',
+        judged: { kind: 'ratio', max: 1.2 },
+      },
+      {
+        name: '(b) web JS bundle, gzip',
+        unit: 'bytes',
+        app: totalBytes(sizes.appWeb, 'gzipBytes'),
+        reference: totalBytes(sizes.shellWeb, 'gzipBytes'),
+        referenceName: 'shell',
+        judged: { kind: 'ratio', max: 1.5 },
+      },
+      {
+        name: '(c) Android bundle (.hbc)',
+        unit: 'bytes',
+        app: totalBytes(sizes.appAndroid, 'bytes'),
+        reference: totalBytes(sizes.shellAndroid, 'bytes'),
+        referenceName: 'shell',
+        judged: { kind: 'ratio', max: 1.5 },
+      },
+      ...(
+        [
+          ['exchange, at start, median', exchangeAtStart],
+          ['exchange, loader settled, median', exchangeSettled],
+        ] as const
+      ).map(([name, runs]): Figure => ({
+        name,
+        unit: 'ms',
+        app: median(runs.map((r) => r.appMs)),
+        reference: median(runs.map((r) => r.rawMs)),
+        referenceName: '3 raw fetches',
+        judged: { kind: 'value', value: overhead(runs), max: 5 },
+      })),
+    ];
+    if (drift) {
+      figures.push({
+        name: 'loader: "0%" to "100%" (100 ticks)',
+        unit: '%',
+        app: drift.elapsedMs,
+        reference: drift.expectedMs,
+        referenceName: '100 × 500 ms',
+        judged: { kind: 'value', value: Math.abs(drift.driftPercent), max: 1 },
+      });
+    }
+    const judged = figures.map(judge);
+    const table = formatTable(judged);
+    const notes = [
+      `(a) ${options.runs} fresh browser contexts each; web view load = navigation start of the frame's document; the frame's request went out ${median(starts.app.map((r) => r.requestStartMs - r.loadIssuedMs)).toFixed(1)} ms (app) and ${median(starts.shell.map((r) => r.requestStartMs - r.loadIssuedMs)).toFixed(1)} ms (shell) after that, median`,
+      `(b) raw: app ${(totalBytes(sizes.appWeb, 'bytes') / 1024).toFixed(1)} KiB, shell ${(totalBytes(sizes.shellWeb, 'bytes') / 1024).toFixed(1)} KiB`,
+      `exchange: overhead = median over runs of (app − raw), user-get start to user-log response end; settled = permission answer ${SETTLE_MS} ms late`,
+      formatDrift(drift),
+    ];
+    console.log(`\n${table}\n\n${notes.join('\n')}\n`);
+
+    const bundleSummary = (files: BundleFile[]) =>
+      files.map((file) => ({ ...file, path: file.path.replace(`${REPO_ROOT}/`, '') }));
+    const results = {
+      date: new Date().toISOString(),
+      node: process.version,
+      chromium: browser.version(),
+      runs: options.runs,
+      figures: judged,
+      table,
+      start: starts,
+      exchange: { atStart: exchangeAtStart, settled: exchangeSettled, settleMs: SETTLE_MS },
+      drift: drift ?? null,
+      bundles: {
+        appWeb: bundleSummary(sizes.appWeb),
+        shellWeb: bundleSummary(sizes.shellWeb),
+        appAndroid: bundleSummary(sizes.appAndroid),
+        shellAndroid: bundleSummary(sizes.shellAndroid),
+      },
+    };
+    await writeFile(join(ARTIFACTS, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+    step(`results written to ${join('artifacts', 'bench', 'results.json')}`);
+    if (analysis) {
+      await writeFile(join(ARTIFACTS, 'analysis.txt'), `${analysis}\n`);
+      console.log(`\n${analysis}`);
+      step(`analysis written to ${join('artifacts', 'bench', 'analysis.txt')}`);
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    await shell.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
+  process.exitCode = 1;
+});
