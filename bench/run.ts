@@ -88,24 +88,12 @@ function appSettingsEnv(port: number): Record<string, string> {
 /**
  * Metro keeps its transform cache in the temp folder, and its cache key leaves out the app
  * config that the Expo Babel preset inlines into expo-constants: an export can carry the
- * service origins of an earlier export with other settings. Each set of settings therefore
- * gets a cache of its own, outside the checkout so that no Metro crawls it.
+ * settings of an earlier export. The bench's own exports therefore get a cache per set of
+ * settings, outside the checkout so that no Metro crawls it.
  */
 const SYSTEM_TMP = tmpdir();
 function metroTmp(name: string): string {
   return join(SYSTEM_TMP, 'vantrel-bench', `metro-${name}`);
-}
-
-async function withTmpDir<T>(dir: string, action: () => Promise<T>): Promise<T> {
-  await mkdir(dir, { recursive: true });
-  const previous = process.env.TMPDIR;
-  process.env.TMPDIR = dir;
-  try {
-    return await action();
-  } finally {
-    if (previous === undefined) delete process.env.TMPDIR;
-    else process.env.TMPDIR = previous;
-  }
 }
 
 async function bundleHasOrigin(distDir: string, origin: string): Promise<boolean> {
@@ -116,21 +104,22 @@ async function bundleHasOrigin(distDir: string, origin: string): Promise<boolean
   return texts.some((text) => pattern.exec(text)?.[1] === origin);
 }
 
-/** The app's web export for the preview on this port, checked to point at that port. */
+/**
+ * The app's web export for the preview on this port (the preview build keeps one per port and
+ * gives each set of settings its own Metro cache), checked to point at that port.
+ */
 async function appWebExport(port: number): Promise<string> {
   const origin = `http://127.0.0.1:${port}`;
-  return withTmpDir(metroTmp(String(port)), async () => {
-    let distDir = await buildWebExport(port);
-    if (!(await bundleHasOrigin(distDir, origin))) {
-      step(`the kept web export in ${distDir} points elsewhere; exporting it again`);
-      await rm(join(distDir, BUILD_STAMP), { force: true });
-      distDir = await buildWebExport(port);
-    }
-    if (!(await bundleHasOrigin(distDir, origin))) {
-      throw new Error(`the web export in ${distDir} does not use ${origin} for its services`);
-    }
-    return distDir;
-  });
+  let distDir = await buildWebExport(port);
+  if (!(await bundleHasOrigin(distDir, origin))) {
+    step(`the kept web export in ${distDir} points elsewhere; exporting it again`);
+    await rm(join(distDir, BUILD_STAMP), { force: true });
+    distDir = await buildWebExport(port);
+  }
+  if (!(await bundleHasOrigin(distDir, origin))) {
+    throw new Error(`the web export in ${distDir} does not use ${origin} for its services`);
+  }
+  return distDir;
 }
 
 interface Exports {
