@@ -34,7 +34,7 @@ export default tseslint.config(
   {
     // Vendor SDKs are reached only through their platform folder.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/ui/dark_scheme.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -46,7 +46,12 @@ export default tseslint.config(
             '@react-native-firebase/messaging',
             '@react-native-async-storage/async-storage',
             'expo-crypto',
-          ].map((name) => ({ name, message: 'Use the wrapper in src/platform/ instead.' })),
+          ]
+            .map((name) => ({ name, message: 'Use the wrapper in src/platform/ instead.' }))
+            .concat({
+              name: '@material/material-color-utilities',
+              message: 'The scheme is generated at build time: see src/ui/dark_scheme.ts.',
+            }),
         },
       ],
     },
