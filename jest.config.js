@@ -7,6 +7,15 @@ module.exports = {
     '<rootDir>/config/**/*.test.ts',
     '<rootDir>/scripts/**/*.jest.ts',
   ],
+  moduleNameMapper: {
+    '^react-native($|/.*)': '<rootDir>/node_modules/react-native/$1',
+    // As in metro.config.js: Paper's default icon font resolves to our drawn icons.
+    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/icons.tsx',
+    '^react-native-vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/icons.tsx',
+    '^@react-native-vector-icons/material-design-icons$': '<rootDir>/src/ui/icons.tsx',
+    '^react-native-vector-icons$': '@expo/vector-icons',
+    '^react-native-vector-icons/(.*)': '@expo/vector-icons/$1',
+  },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@material/material-color-utilities|react-native-webview|react-native-appsflyer|@react-native-firebase/.*|@react-native-async-storage/.*))',
   ],

@@ -12,6 +12,7 @@ import { pushPlatform } from './platform/push';
 import { AppRepository } from './repositories/app/app_repository';
 import { FirebaseRepository } from './repositories/app/firebase_repository';
 import { AppRouter } from './router/router';
+import { paperIcon } from './ui/icons';
 import { darkTheme } from './ui/theme';
 
 type RootListener = (root: ReactElement) => void;
@@ -54,7 +55,7 @@ export function VantrelApp(): ReactElement {
   };
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={{ icon: paperIcon }}>
         <NavigationContainer
           linking={state.router.linking}
           theme={navigationTheme}
