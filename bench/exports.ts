@@ -1,21 +1,13 @@
 // Exports of the app and of the minimal shell with the project's own Expo toolchain, and the
 // sizes of the JavaScript bundles they contain.
-import { spawn } from 'node:child_process';
 import { mkdir, readdir, readFile, rm } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { REPO_ROOT } from '../scripts/preview/build';
+import { REPO_ROOT, runExpo } from '../scripts/preview/build';
 
 export const BENCH_TMP = join(REPO_ROOT, '.tmp', 'bench');
 export const SHELL_DIR = join(REPO_ROOT, 'bench', 'shell');
-
-const EXPO_FLAGS = {
-  EXPO_UNSTABLE_HEADLESS: '1',
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  CI: '1',
-};
 
 export type ExportPlatform = 'web' | 'android';
 
@@ -34,34 +26,14 @@ export interface ExportOptions {
 export async function expoExport(options: ExportOptions): Promise<string> {
   await rm(options.outDir, { recursive: true, force: true });
   if (options.env?.TMPDIR) await mkdir(options.env.TMPDIR, { recursive: true });
-  const args = ['expo', 'export', '--platform', options.platform];
+  const args = ['export', '--platform', options.platform];
   if (options.sourceMaps) args.push('--source-maps', 'true');
   if (options.noBytecode) args.push('--no-bytecode');
   // The project folder must come last and right after a flag's value: the CLI would take it as
   // the value of a boolean flag before it (`--no-bytecode bench/shell` exports the checkout).
   args.push('--output-dir', options.outDir);
   if (options.projectDir !== REPO_ROOT) args.push(relative(REPO_ROOT, options.projectDir));
-  await new Promise<void>((resolvePromise, reject) => {
-    const child = spawn('npx', args, {
-      cwd: REPO_ROOT,
-      env: { ...process.env, ...options.env, ...EXPO_FLAGS } as NodeJS.ProcessEnv,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    const stop = (): void => {
-      child.kill('SIGTERM');
-    };
-    process.once('exit', stop);
-    child.on('error', reject);
-    child.on('close', (code, signal) => {
-      process.off('exit', stop);
-      if (code === 0) return resolvePromise();
-      const tail = output.split('\n').slice(-40).join('\n');
-      reject(new Error(`expo ${args.slice(1).join(' ')} failed (${signal ?? code}):\n${tail}`));
-    });
-  });
+  await runExpo(args, { ...process.env, ...options.env }, true);
   return options.outDir;
 }
 

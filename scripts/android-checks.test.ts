@@ -19,18 +19,12 @@ import { after, before, describe, it } from 'node:test';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { REDIRECT_QUERY_SCHEMES } from '../plugins/with_android_manifest';
+import { EXPO_FLAGS } from './preview/build';
 
 const ROOT = resolve(__dirname, '..');
 const EXPO_CLI = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 const PACKAGE = 'com.vantrel.app';
 const COMMAND_TIMEOUT_MS = 180_000;
-
-const EXPO_ENV = {
-  EXPO_UNSTABLE_HEADLESS: '1',
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  CI: '1',
-};
 
 // Settings of the right forms, none of them real.
 const PRODUCTION_SETTINGS = {
@@ -55,7 +49,7 @@ function cleanEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
   for (const key of Object.keys(env)) {
     if (key === 'APP_ENV' || key === 'PORT' || key.startsWith('VANTREL_')) delete env[key];
   }
-  return Object.assign(env, EXPO_ENV, { VANTREL_QUIET_SETTINGS: '1' }, extra);
+  return Object.assign(env, EXPO_FLAGS, { VANTREL_QUIET_SETTINGS: '1' }, extra);
 }
 
 function runExpo(cwd: string, args: string[], extraEnv: Record<string, string> = {}) {

@@ -24,7 +24,8 @@ export const BUNDLE_INPUTS = [
   'metro.config.js',
 ];
 
-const EXPO_FLAGS = {
+/** Keep Expo commands off the network and out of prompts. */
+export const EXPO_FLAGS = {
   EXPO_UNSTABLE_HEADLESS: '1',
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
@@ -102,13 +103,20 @@ async function metroTempDir(env: Record<string, string | undefined>): Promise<st
   return dir;
 }
 
-async function runExport(outDir: string, env: Record<string, string | undefined>, quiet: boolean) {
-  const tempDir = await metroTempDir(env);
+/**
+ * Runs an Expo CLI command with the flags that keep it off the network and out of prompts. Its
+ * output shows as it comes unless `quiet`, and then only in the failure's text.
+ */
+export function runExpo(
+  args: readonly string[],
+  env: Record<string, string | undefined>,
+  quiet: boolean,
+): Promise<void> {
   const stdio: StdioOptions = quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'];
   return new Promise<void>((resolvePromise, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    const child = spawn('npx', ['expo', ...args], {
       cwd: REPO_ROOT,
-      env: { ...(env as NodeJS.ProcessEnv), ...EXPO_FLAGS, TMPDIR: tempDir },
+      env: { ...(env as NodeJS.ProcessEnv), ...EXPO_FLAGS },
       stdio,
     });
     let output = '';
@@ -125,11 +133,20 @@ async function runExport(outDir: string, env: Record<string, string | undefined>
       const tail = output.split('\n').slice(-40).join('\n');
       reject(
         new Error(
-          `expo export failed (${signal ?? `exit code ${code}`})${tail ? `:\n${tail}` : ''}`,
+          `expo ${args.join(' ')} failed (${signal ?? `exit code ${code}`})${tail ? `:\n${tail}` : ''}`,
         ),
       );
     });
   });
+}
+
+async function runExport(outDir: string, env: Record<string, string | undefined>, quiet: boolean) {
+  const tempDir = await metroTempDir(env);
+  await runExpo(
+    ['export', '--platform', 'web', '--output-dir', outDir],
+    { ...env, TMPDIR: tempDir },
+    quiet,
+  );
 }
 
 export interface EnsureWebBuildOptions {
