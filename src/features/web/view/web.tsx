@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { type ReactElement, useCallback, useEffect, useReducer, useState } from 'react';
+import { type ReactElement, useCallback, useLayoutEffect, useReducer, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { Appbar, Snackbar, useTheme } from 'react-native-paper';
 
@@ -208,7 +208,8 @@ export function WebScreen(): ReactElement {
       }),
   );
 
-  useEffect(() => state.initState(), [state]);
+  // Before the first paint, so the first load goes out one frame earlier.
+  useLayoutEffect(() => state.initState(), [state]);
 
   useFocusEffect(
     useCallback(() => {
