@@ -7,11 +7,12 @@ import { dirname, join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { googleServicesJson } from './config/google_services';
+import { BUNDLE_ID } from './src/config/constants';
 import { resolveBuildSettings } from './config/settings';
 import { withVantrelAndroidManifest } from './plugins/with_android_manifest';
 
 export const APP_NAME = 'Vantrel';
-export const ANDROID_PACKAGE = 'com.vantrel.app';
+export const ANDROID_PACKAGE = BUNDLE_ID;
 
 // The push platform's Android plugin copies this file into the native project; it is made
 // from the build-time settings so that no project credentials are committed.

@@ -1,5 +1,6 @@
 // Build-time settings: read from the environment once, when the app config is built, and
 // validated here so that a bad value stops the build instead of reaching a device.
+import { PUSH_PROJECT_ID } from '../src/config/constants';
 
 export interface BuildSettings {
   /** "development" for previews and debug builds, "production" for release builds. */
@@ -20,7 +21,6 @@ export interface PushSettings {
   storageBucket: string;
 }
 
-export const PUSH_PROJECT_ID = 'vantrel-cloud';
 export const DEFAULT_PREVIEW_PORT = 8081;
 
 interface SettingRule {
