@@ -1,14 +1,7 @@
+import { VALID_BUILD_ENV } from '../test/fixtures';
 import { resolveBuildSettings, SETTING_ENV_NAMES, SettingsError } from './settings';
 
-const VALID: Record<string, string> = {
-  VANTREL_LINK_SERVICE_URL: 'https://link.example.com',
-  VANTREL_USER_LOG_SERVICE_URL: 'https://log.example.com',
-  VANTREL_ATTRIBUTION_DEV_KEY: 'AbCdEfGhIjKlMnOpQrSt12',
-  VANTREL_PUSH_API_KEY: 'AIzaSyA-1234567890_abcdefghijklmnopqrst',
-  VANTREL_PUSH_APP_ID: '1:123456789012:android:0123456789abcdef012345',
-  VANTREL_PUSH_SENDER_ID: '123456789012',
-  VANTREL_PUSH_STORAGE_BUCKET: 'vantrel-cloud.appspot.com',
-};
+const VALID = VALID_BUILD_ENV;
 
 function errorOf(env: Record<string, string | undefined>): string {
   try {

@@ -19,6 +19,7 @@ import { after, before, describe, it } from 'node:test';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { REDIRECT_QUERY_SCHEMES } from '../plugins/with_android_manifest';
+import { VALID_BUILD_ENV } from '../test/fixtures';
 import { EXPO_FLAGS } from './preview/build';
 
 const ROOT = resolve(__dirname, '..');
@@ -26,17 +27,7 @@ const EXPO_CLI = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 const PACKAGE = 'com.vantrel.app';
 const COMMAND_TIMEOUT_MS = 180_000;
 
-// Settings of the right forms, none of them real.
-const PRODUCTION_SETTINGS = {
-  APP_ENV: 'production',
-  VANTREL_LINK_SERVICE_URL: 'https://link.example.com',
-  VANTREL_USER_LOG_SERVICE_URL: 'https://log.example.com',
-  VANTREL_ATTRIBUTION_DEV_KEY: 'AbCdEfGhIjKlMnOpQrSt12',
-  VANTREL_PUSH_API_KEY: 'AIzaSyA-1234567890_abcdefghijklmnopqrst',
-  VANTREL_PUSH_APP_ID: '1:123456789012:android:0123456789abcdef012345',
-  VANTREL_PUSH_SENDER_ID: '123456789012',
-  VANTREL_PUSH_STORAGE_BUCKET: 'vantrel-cloud.appspot.com',
-};
+const PRODUCTION_SETTINGS: Record<string, string> = { APP_ENV: 'production', ...VALID_BUILD_ENV };
 
 interface RunResult {
   code: number | null;

@@ -13,3 +13,14 @@ export const testSettings: AppSettings = {
     storageBucket: 'vantrel-cloud.test.invalid',
   },
 };
+
+/** Build-time settings of the right forms, none of them real. */
+export const VALID_BUILD_ENV: Readonly<Record<string, string>> = {
+  VANTREL_LINK_SERVICE_URL: 'https://link.example.com',
+  VANTREL_USER_LOG_SERVICE_URL: 'https://log.example.com',
+  VANTREL_ATTRIBUTION_DEV_KEY: 'AbCdEfGhIjKlMnOpQrSt12',
+  VANTREL_PUSH_API_KEY: 'AIzaSyA-1234567890_abcdefghijklmnopqrst',
+  VANTREL_PUSH_APP_ID: '1:123456789012:android:0123456789abcdef012345',
+  VANTREL_PUSH_SENDER_ID: '123456789012',
+  VANTREL_PUSH_STORAGE_BUCKET: 'vantrel-cloud.appspot.com',
+};
