@@ -2,6 +2,8 @@
 // storage and cache), observed from outside the app.
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
+import { seed } from '../e2e/support/app';
+
 export const VIEWPORT = { width: 390, height: 844 };
 const STEP_TIMEOUT_MS = 20_000;
 
@@ -10,6 +12,9 @@ export const SERVICE_PATHS = {
   link: '/application/link',
   loguser: '/loguser',
 } as const;
+
+/** What a later start finds stored, besides the link: a token and an identifier. */
+export const STORED_START = { fmc_token: 'bench-token', af_uid: 'bench-uid' };
 
 async function freshInstall(browser: Browser, origin: string): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: VIEWPORT });
@@ -55,13 +60,7 @@ export async function measureStoredLinkStart(browser: Browser, origin: string): 
   try {
     const page = await context.newPage();
     const link = `${origin}/demo/`;
-    await page.goto(`${origin}/demo/page2.html`);
-    await page.evaluate(
-      (values) => {
-        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-      },
-      { link, fmc_token: 'bench-token', af_uid: 'bench-uid' },
-    );
+    await seed(page, origin, { link, ...STORED_START });
     const frameRequest = finishedRequest(
       page,
       (request) => request.url() === link && request.frame() !== page.mainFrame(),

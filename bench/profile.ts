@@ -3,7 +3,8 @@
 import type { Browser } from 'playwright-core';
 
 import { sourceGroup, type SourceLookup } from './bundle_analysis';
-import { VIEWPORT } from './measure';
+import { seed } from '../e2e/support/app';
+import { STORED_START, VIEWPORT } from './measure';
 
 interface ProfileNode {
   id: number;
@@ -36,13 +37,7 @@ export async function profileStart(
   try {
     const page = await context.newPage();
     const link = `${origin}/demo/`;
-    await page.goto(`${origin}/demo/page2.html`);
-    await page.evaluate(
-      (values) => {
-        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-      },
-      { link, fmc_token: 'bench-token', af_uid: 'bench-uid' },
-    );
+    await seed(page, origin, { link, ...STORED_START });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
@@ -132,13 +127,7 @@ export async function moduleEvaluationTimes(
   try {
     const page = await context.newPage();
     const link = `${origin}/demo/`;
-    await page.goto(`${origin}/demo/page2.html`);
-    await page.evaluate(
-      (values) => {
-        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-      },
-      { link, fmc_token: 'bench-token', af_uid: 'bench-uid' },
-    );
+    await seed(page, origin, { link, ...STORED_START });
     await page.addInitScript(MODULE_TIMER);
     const issued = new Promise<void>((resolve) => {
       page.on('request', (request) => {

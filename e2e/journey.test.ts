@@ -6,7 +6,15 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { eventually, frameAt, previewSession, stored, WAIT, webFrames } from './support/app';
+import {
+  eventually,
+  frameAt,
+  holdRequests,
+  previewSession,
+  stored,
+  WAIT,
+  webFrames,
+} from './support/app';
 import { browserSkipReason, screenshotPath } from './support/browser';
 
 const skip = browserSkipReason();
@@ -21,12 +29,7 @@ describe('the whole journey', { skip }, () => {
     const link = `${session.preview.url}/demo/`;
 
     // Fresh store: the loader counts while the first-run exchange is held back a moment.
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/application/user/get', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/application/user/get');
     await page.goto(`${session.preview.url}/`);
     await page.getByText('1%', { exact: true }).waitFor(WAIT);
     await page.getByText('2%', { exact: true }).waitFor(WAIT);

@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { previewSession, seed, stored } from './support/app';
+import { holdRequests, previewSession, seed, stored } from './support/app';
 import { browserSkipReason, screenshotPath } from './support/browser';
 
 const skip = browserSkipReason();
@@ -30,12 +30,7 @@ describe('start-up in the browser', { skip }, () => {
     session.preview.services.reset();
     const { context, page } = await session.newInstall();
     // Hold the first request so the loader can be seen counting.
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/application/user/get', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/application/user/get');
     await page.goto(`${session.preview.url}/`);
     await page.getByText('3%').waitFor({ timeout: 10_000 });
     await page.screenshot({ path: screenshotPath('loader') });

@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { frameAt, previewSession, stored, WAIT, webFrames } from './support/app';
+import { frameAt, holdRequests, previewSession, stored, WAIT, webFrames } from './support/app';
 import { browserSkipReason, screenshotPath } from './support/browser';
 
 const skip = browserSkipReason();
@@ -27,12 +27,7 @@ describe('web screen in the browser', { skip }, () => {
     await page.evaluate((value) => localStorage.setItem('link', value), link);
 
     // Hold the page so that the loading panel can be seen over it.
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(link, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, link);
     await page.goto(`${session.preview.url}/`);
     await page.waitForURL('**/web', WAIT);
     const ring = page.getByRole('progressbar');

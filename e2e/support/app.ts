@@ -61,6 +61,20 @@ export async function seed(page: Page, origin: string, values: Record<string, st
   }, values);
 }
 
+/**
+ * Holds every request of the page that matches until the returned function is called, so that
+ * a screen that waits for it can be seen.
+ */
+export async function holdRequests(page: Page, url: string): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** The web view frames of the page, oldest screen first. */
 export const webFrames = (page: Page): Frame[] =>
   page.frames().filter((f) => f !== page.mainFrame());
