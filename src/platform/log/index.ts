@@ -20,8 +20,3 @@ export function setLogSink(next: LogSink): LogSink {
   sink = next;
   return previous;
 }
-
-/** The text of a failure, as log lines show it. */
-export function errorText(error: unknown): string {
-  return String(error);
-}

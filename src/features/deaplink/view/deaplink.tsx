@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { services } from '../../../core/service_registry';
 import { openExternalUrl } from '../../../platform/external_opener';
-import { errorText, log } from '../../../platform/log';
+import { log } from '../../../platform/log';
 import { AppRepository } from '../../../repositories/app/app_repository';
 import { push, useNavigationHandle } from '../../../router/navigation';
 import { WebRoute } from '../../../router/router.gr';
@@ -18,7 +18,7 @@ export async function _launchDeepLink(): Promise<void> {
     await appRepository.clearKeyValue('redirect_url');
     await openExternalUrl(url);
   } catch (error) {
-    log(errorText(error));
+    log(String(error));
   }
 }
 
@@ -44,7 +44,7 @@ export function DeaplinkScreen(): ReactElement {
           try {
             push(handle, WebRoute);
           } catch (error) {
-            log(errorText(error));
+            log(String(error));
           }
         }}
       >

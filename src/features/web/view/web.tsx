@@ -4,7 +4,7 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { Appbar, Snackbar, useTheme } from 'react-native-paper';
 
 import { services } from '../../../core/service_registry';
-import { errorText, log } from '../../../platform/log';
+import { log } from '../../../platform/log';
 import {
   createWebViewController,
   type HttpAuthRequest,
@@ -38,7 +38,7 @@ export interface WebScreenHost {
 }
 
 function logFailure(step: string): (error: unknown) => void {
-  return (error) => log(`${step}: ${errorText(error)}`);
+  return (error) => log(`${step}: ${String(error)}`);
 }
 
 export class _WebScreenState {
