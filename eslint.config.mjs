@@ -57,6 +57,21 @@ export default tseslint.config(
     },
   },
   {
+    // Expo types `process` with an index signature, so the type check lets `process.cwd()`
+    // through; on a device only `process.env` exists (Metro inlines it).
+    files: ['index.ts', 'src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='process'][property.name!='env']",
+          message: 'The app has no Node process: only process.env exists, inlined at build time.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/platform/log/index.ts', 'scripts/**', 'e2e/**', 'app.config.ts', 'bench/**'],
     rules: { 'no-console': 'off' },
   },
