@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { googleServicesJson } from './config/google_services';
+import type { AppManifestExtra } from './src/config/app_settings';
 import { BUNDLE_ID } from './src/config/constants';
 import { resolveBuildSettings } from './config/settings';
 import { withVantrelAndroidManifest } from './plugins/with_android_manifest';
@@ -77,6 +78,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       '@react-native-firebase/messaging',
       'react-native-appsflyer',
     ],
+    // What the app reads back through src/config/app_settings.ts.
     extra: {
       vantrel: {
         appEnv: settings.appEnv,
@@ -85,7 +87,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         attributionDevKey: settings.attributionDevKey,
         push: settings.push,
       },
-    },
+    } satisfies AppManifestExtra,
   };
   return withVantrelAndroidManifest(expoConfig, { cleartextTraffic: !production });
 };

@@ -1,7 +1,7 @@
-import type { PushSettings } from './settings';
+import type { PushPlatformOptions } from '../src/platform/push/types';
 
 /** The push platform's Android client file, made from the build-time push settings. */
-export function googleServicesJson(push: PushSettings, packageName: string): string {
+export function googleServicesJson(push: PushPlatformOptions, packageName: string): string {
   const file = {
     project_info: {
       project_number: push.messagingSenderId,

@@ -1,24 +1,12 @@
 // Build-time settings: read from the environment once, when the app config is built, and
 // validated here so that a bad value stops the build instead of reaching a device.
+import type { AppSettings } from '../src/config/app_settings';
 import { PUSH_PROJECT_ID } from '../src/config/constants';
 
-export interface BuildSettings {
-  /** "development" for previews and debug builds, "production" for release builds. */
-  appEnv: 'development' | 'production';
-  linkServiceUrl: string;
-  userLogServiceUrl: string;
-  attributionDevKey: string;
-  push: PushSettings;
+/** The settings the app is built with, and how they were found. */
+export interface BuildSettings extends AppSettings {
   /** True when at least one value came from the local preview defaults. */
   usesPreviewDefaults: boolean;
-}
-
-export interface PushSettings {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  storageBucket: string;
 }
 
 export const DEFAULT_PREVIEW_PORT = 8081;

@@ -5,6 +5,7 @@ import Constants from 'expo-constants';
 import type { PushPlatformOptions } from '../platform/push/types';
 
 export interface AppSettings {
+  /** "development" for previews and debug builds, "production" for release builds. */
   appEnv: 'development' | 'production';
   linkServiceUrl: string;
   userLogServiceUrl: string;
@@ -12,12 +13,18 @@ export interface AppSettings {
   push: PushPlatformOptions;
 }
 
+/** The app's part of the manifest's "extra", as app.config.ts writes it. */
+export interface AppManifestExtra {
+  vantrel: AppSettings;
+}
+
 function readSettings(): AppSettings {
-  const settings = (Constants.expoConfig?.extra as { vantrel?: AppSettings } | undefined)?.vantrel;
-  if (!settings) {
+  // Expo leaves "extra" untyped; its one writer is checked against AppManifestExtra.
+  const extra: Partial<AppManifestExtra> | undefined = Constants.expoConfig?.extra;
+  if (!extra?.vantrel) {
     throw new Error('The app manifest has no "vantrel" settings; build it through app.config.ts');
   }
-  return settings;
+  return extra.vantrel;
 }
 
 export const appSettings: AppSettings = readSettings();
