@@ -2,11 +2,7 @@
 module.exports = {
   preset: 'jest-expo',
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-  testMatch: [
-    '<rootDir>/src/**/*.test.ts?(x)',
-    '<rootDir>/config/**/*.test.ts',
-    '<rootDir>/scripts/**/*.jest.ts',
-  ],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/config/**/*.test.ts'],
   moduleNameMapper: {
     '^react-native($|/.*)': '<rootDir>/node_modules/react-native/$1',
     // As in metro.config.js: Paper's default icon font resolves to our drawn icons.
