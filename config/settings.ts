@@ -9,7 +9,7 @@ export interface BuildSettings extends AppSettings {
   usesPreviewDefaults: boolean;
 }
 
-export const DEFAULT_PREVIEW_PORT = 8081;
+const DEFAULT_PREVIEW_PORT = 8081;
 
 interface SettingRule {
   env: string;
@@ -87,8 +87,11 @@ export const SETTING_ENV_NAMES: readonly string[] = Object.values(RULES).map((r)
 
 export class SettingsError extends Error {}
 
-/** The port of the local preview, whose server stands in for both services by default. */
-function previewPort(text: string | undefined): number {
+/**
+ * The port of the local preview, whose server stands in for both services by default: PORT's
+ * value, or the default when it is unset or empty.
+ */
+export function previewPort(text: string | undefined): number {
   if (text === undefined || text === '') return DEFAULT_PREVIEW_PORT;
   const port = Number(text);
   // A bad port would make default origins that nothing listens on, or no origin at all.

@@ -2,21 +2,12 @@
 // origin. The web build is exported again only when its sources or settings changed.
 import { join, resolve } from 'node:path';
 
-import { DEFAULT_PREVIEW_PORT } from '../config/settings';
+import { previewPort } from '../config/settings';
 import { ensureWebBuild, REPO_ROOT } from './preview/build';
 import { type Preview, startPreviewServer } from './preview/server';
 
-function readPort(text: string | undefined): number {
-  if (text === undefined || text === '') return DEFAULT_PREVIEW_PORT;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new Error(`PORT must be a whole number from 1 to 65535, got "${text}"`);
-  }
-  return port;
-}
-
 async function run(): Promise<void> {
-  const port = readPort(process.env.PORT);
+  const port = previewPort(process.env.PORT);
   const distDir = resolve(REPO_ROOT, process.env.VANTREL_PREVIEW_DIR || join('dist', 'web'));
   const dataDir = resolve(REPO_ROOT, process.env.VANTREL_DATA_DIR || '.data');
 
