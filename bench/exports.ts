@@ -4,7 +4,8 @@ import { mkdir, readdir, readFile, rm } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { REPO_ROOT, runExpo } from '../scripts/preview/build';
+import { runExpoOk } from '../scripts/expo';
+import { REPO_ROOT } from '../scripts/preview/build';
 
 export const BENCH_TMP = join(REPO_ROOT, '.tmp', 'bench');
 export const SHELL_DIR = join(REPO_ROOT, 'bench', 'shell');
@@ -33,7 +34,7 @@ export async function expoExport(options: ExportOptions): Promise<string> {
   // the value of a boolean flag before it (`--no-bytecode bench/shell` exports the checkout).
   args.push('--output-dir', options.outDir);
   if (options.projectDir !== REPO_ROOT) args.push(relative(REPO_ROOT, options.projectDir));
-  await runExpo(args, { ...process.env, ...options.env }, true);
+  await runExpoOk(args, { cwd: REPO_ROOT, env: { ...process.env, ...options.env }, quiet: true });
   return options.outDir;
 }
 

@@ -1,7 +1,6 @@
 // Build checks for Android that need no Android SDK: the JS bundle Metro makes for the device,
 // and the native project that prebuild generates from app.config.ts and its plugins.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -20,19 +19,13 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 import { REDIRECT_QUERY_SCHEMES } from '../plugins/with_android_manifest';
 import { VALID_BUILD_ENV } from '../test/fixtures';
-import { EXPO_FLAGS } from './preview/build';
+import { runExpo as runExpoCli } from './expo';
 
 const ROOT = resolve(__dirname, '..');
-const EXPO_CLI = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 const PACKAGE = 'com.vantrel.app';
 const COMMAND_TIMEOUT_MS = 180_000;
 
 const PRODUCTION_SETTINGS: Record<string, string> = { APP_ENV: 'production', ...VALID_BUILD_ENV };
-
-interface RunResult {
-  code: number | null;
-  output: string;
-}
 
 /** The environment of the shell minus every app setting, so each run gets only what it names. */
 function cleanEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
@@ -40,28 +33,15 @@ function cleanEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
   for (const key of Object.keys(env)) {
     if (key === 'APP_ENV' || key === 'PORT' || key.startsWith('VANTREL_')) delete env[key];
   }
-  return Object.assign(env, EXPO_FLAGS, { VANTREL_QUIET_SETTINGS: '1' }, extra);
+  return Object.assign(env, { VANTREL_QUIET_SETTINGS: '1' }, extra);
 }
 
 function runExpo(cwd: string, args: string[], extraEnv: Record<string, string> = {}) {
-  return new Promise<RunResult>((done, fail) => {
-    const child = spawn(process.execPath, [EXPO_CLI, ...args], {
-      cwd,
-      env: cleanEnv(extraEnv),
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      fail(new Error(`expo ${args.join(' ')} took over ${COMMAND_TIMEOUT_MS} ms:\n${output}`));
-    }, COMMAND_TIMEOUT_MS);
-    child.on('error', fail);
-    child.on('close', (code) => {
-      clearTimeout(timer);
-      done({ code, output });
-    });
+  return runExpoCli(args, {
+    cwd,
+    env: cleanEnv(extraEnv),
+    quiet: true,
+    timeoutMs: COMMAND_TIMEOUT_MS,
   });
 }
 

@@ -1,9 +1,10 @@
 // Exports the web build only when what goes into it has changed: the bundle's sources and the
 // settings that the app config reads. A stamp in the output folder holds the hash of both.
-import { spawn, type StdioOptions } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+
+import { runExpoOk } from '../expo';
 
 export const REPO_ROOT = resolve(__dirname, '..', '..');
 export const BUILD_STAMP = '.vantrel-build-stamp';
@@ -23,14 +24,6 @@ export const BUNDLE_INPUTS = [
   'babel.config.js',
   'metro.config.js',
 ];
-
-/** Keep Expo commands off the network and out of prompts. */
-export const EXPO_FLAGS = {
-  EXPO_UNSTABLE_HEADLESS: '1',
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  CI: '1',
-};
 
 /** Tests are never bundled, so editing them needs no new export. */
 function isTestFile(path: string): boolean {
@@ -103,50 +96,13 @@ async function metroTempDir(env: Record<string, string | undefined>): Promise<st
   return dir;
 }
 
-/**
- * Runs an Expo CLI command with the flags that keep it off the network and out of prompts. Its
- * output shows as it comes unless `quiet`, and then only in the failure's text.
- */
-export function runExpo(
-  args: readonly string[],
-  env: Record<string, string | undefined>,
-  quiet: boolean,
-): Promise<void> {
-  const stdio: StdioOptions = quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'];
-  return new Promise<void>((resolvePromise, reject) => {
-    const child = spawn('npx', ['expo', ...args], {
-      cwd: REPO_ROOT,
-      env: { ...(env as NodeJS.ProcessEnv), ...EXPO_FLAGS },
-      stdio,
-    });
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    const stop = (): void => {
-      child.kill('SIGTERM');
-    };
-    process.once('exit', stop);
-    child.on('error', reject);
-    child.on('close', (code, signal) => {
-      process.off('exit', stop);
-      if (code === 0) return resolvePromise();
-      const tail = output.split('\n').slice(-40).join('\n');
-      reject(
-        new Error(
-          `expo ${args.join(' ')} failed (${signal ?? `exit code ${code}`})${tail ? `:\n${tail}` : ''}`,
-        ),
-      );
-    });
-  });
-}
-
 async function runExport(outDir: string, env: Record<string, string | undefined>, quiet: boolean) {
   const tempDir = await metroTempDir(env);
-  await runExpo(
-    ['export', '--platform', 'web', '--output-dir', outDir],
-    { ...env, TMPDIR: tempDir },
+  await runExpoOk(['export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: REPO_ROOT,
+    env: { ...env, TMPDIR: tempDir },
     quiet,
-  );
+  });
 }
 
 export interface EnsureWebBuildOptions {
