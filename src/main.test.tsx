@@ -1,7 +1,11 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
+import { captureLog } from '../test/log_capture';
+import { deferred } from '../test/sequence_fixture';
 import { services } from './core/service_registry';
-import { AppHost } from './main';
+import { AppErrorBoundary, AppHost } from './main';
+import { openKeyValueStore } from './platform/key_value_store';
 import { pushPlatform } from './platform/push';
 import { AppRepository } from './repositories/app/app_repository';
 import { FirebaseRepository } from './repositories/app/firebase_repository';
@@ -12,6 +16,16 @@ const mockMessaging = {
   setBackgroundMessageHandler: jest.fn(),
 };
 const mockSeen: { storeRegistered?: boolean } = {};
+/** Screens that throw whenever they render (React retries a failed render once itself). */
+const mockFailing = new Set<string>();
+
+function mockScreen(name: string, text: string | null) {
+  return function MockScreen() {
+    const { Text: MockText } = jest.requireActual('react-native');
+    if (mockFailing.has(name)) throw new Error(`${name} broke\nat line two`);
+    return text === null ? null : <MockText>{text}</MockText>;
+  };
+}
 
 jest.mock('./platform/push', () => ({
   pushPlatform: {
@@ -20,22 +34,32 @@ jest.mock('./platform/push', () => ({
     isBackgroundMessageContext: jest.fn(() => false),
   },
 }));
+jest.mock('./platform/key_value_store', () => {
+  const actual = jest.requireActual('./platform/key_value_store');
+  return { ...actual, openKeyValueStore: jest.fn(actual.openKeyValueStore) };
+});
 jest.mock('./features/loader/view/loader', () => ({
   LoaderScreen: function MockLoader() {
     const { services: registry } = jest.requireActual('./core/service_registry');
     const { AppRepository: Store } = jest.requireActual('./repositories/app/app_repository');
-    const { Text: MockText } = jest.requireActual('react-native');
     mockSeen.storeRegistered ??= registry.isRegistered(Store);
-    return <MockText>loader screen</MockText>;
+    return mockScreen('loader', 'loader screen')();
   },
 }));
-jest.mock('./features/web/view/web', () => ({ WebScreen: () => null }));
+jest.mock('./features/web/view/web', () => ({ WebScreen: mockScreen('web', 'web screen') }));
 jest.mock('./features/deaplink/view/deaplink', () => ({ DeaplinkScreen: () => null }));
 jest.mock('./features/internet/view/internet', () => ({ InternetScreen: () => null }));
 
 describe('main', () => {
   it('sets up the platform and registrations before the first screen renders', async () => {
+    const pushReady = deferred();
+    jest.mocked(pushPlatform.initialize).mockReturnValueOnce(pushReady.promise);
     render(<AppHost />);
+    await Promise.resolve();
+    // The store is opened only once the push platform is up.
+    expect(pushPlatform.initialize).toHaveBeenCalledTimes(1);
+    expect(openKeyValueStore).not.toHaveBeenCalled();
+    pushReady.resolve();
     await screen.findByText('loader screen', {}, { timeout: 5000 });
 
     expect(pushPlatform.initialize).toHaveBeenCalledWith(
@@ -50,5 +74,46 @@ describe('main', () => {
     const first = services.get(FirebaseRepository);
     expect(services.get(FirebaseRepository)).toBe(first);
     expect(first.messaging).toBe(mockMessaging);
+  });
+});
+
+describe('AppErrorBoundary', () => {
+  let logLines: ReturnType<typeof captureLog>;
+  beforeEach(() => {
+    logLines = captureLog();
+    // React reports caught render errors on the console as well; that is expected here.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    logLines.restore();
+    jest.restoreAllMocks();
+  });
+
+  it('shows the one-line notice for a render error, and "Restart" opens the loader anew', async () => {
+    // The platform asks for the web route, where the error happens.
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('vantrel://web');
+    mockFailing.add('web');
+    render(<AppErrorBoundary />);
+
+    await screen.findByText('Vantrel could not start: Error: web broke', {}, { timeout: 5000 });
+    expect(screen.queryByText(/line two/)).toBeNull();
+    expect(logLines.lines).toContain('render failed: Error: web broke\nat line two');
+
+    mockFailing.clear();
+    fireEvent.press(screen.getByText('Restart'));
+    await screen.findByText('loader screen', {}, { timeout: 5000 });
+    expect(screen.queryByText('web screen')).toBeNull();
+  });
+
+  it('offers "Restart" again when the restarted app fails too', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
+    mockFailing.add('loader');
+    render(<AppErrorBoundary />);
+    await screen.findByText('Vantrel could not start: Error: loader broke', {}, { timeout: 5000 });
+    fireEvent.press(screen.getByText('Restart'));
+    await screen.findByText('Vantrel could not start: Error: loader broke', {}, { timeout: 5000 });
+    mockFailing.clear();
+    fireEvent.press(screen.getByText('Restart'));
+    await screen.findByText('loader screen', {}, { timeout: 5000 });
   });
 });

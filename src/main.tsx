@@ -1,6 +1,6 @@
 import { DarkTheme as NavigationDarkTheme, NavigationContainer } from '@react-navigation/native';
-import { type ReactElement, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Component, type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,7 +11,7 @@ import { log } from './platform/log';
 import { pushPlatform } from './platform/push';
 import { AppRepository } from './repositories/app/app_repository';
 import { FirebaseRepository } from './repositories/app/firebase_repository';
-import { AppRouter } from './router/router';
+import { AppRouter, LoaderRoute } from './router/router';
 import { paperIcon } from './ui/icons';
 import { darkTheme } from './ui/theme';
 
@@ -34,11 +34,49 @@ export async function main(): Promise<void> {
   const appRepository = new AppRepository(store);
   services.registerSingleton(AppRepository, appRepository);
   services.registerLazySingleton(FirebaseRepository, () => new FirebaseRepository(messaging));
-  runApp(<VantrelApp />);
+  runApp(<AppErrorBoundary />);
+}
+
+/** Where a restarted app opens, whatever address the platform shows. */
+const AT_LOADER = { routes: [{ name: LoaderRoute.name }] };
+
+interface AppErrorBoundaryState {
+  failure?: string;
+  /** Each restart mounts a new app. */
+  generation: number;
+}
+
+/**
+ * The root application under an error boundary: a render error shows the one-line start-up
+ * notice with "Restart", which mounts the app anew at the loader, instead of a blank screen.
+ */
+export class AppErrorBoundary extends Component<object, AppErrorBoundaryState> {
+  override state: AppErrorBoundaryState = { generation: 0 };
+
+  static getDerivedStateFromError(error: unknown): Partial<AppErrorBoundaryState> {
+    return { failure: String(error) };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    log(`render failed: ${String(error)}`);
+  }
+
+  private readonly restart = (): void => {
+    log('render failed: restarting at the loader');
+    this.setState(({ generation }) => ({ failure: undefined, generation: generation + 1 }));
+  };
+
+  override render(): ReactNode {
+    const { failure, generation } = this.state;
+    if (failure !== undefined) {
+      return <Notice text={`Vantrel could not start: ${failure}`} onRestart={this.restart} />;
+    }
+    return <VantrelApp key={generation} startAtLoader={generation > 0} />;
+  }
 }
 
 /** The root application: one router for the whole process, the dark theme whatever the system. */
-export function VantrelApp(): ReactElement {
+export function VantrelApp({ startAtLoader = false }: { startAtLoader?: boolean }): ReactElement {
   // _VantrelAppState: created once, with the router it holds.
   const [state] = useState(() => ({ router: new AppRouter() }));
   const theme = darkTheme();
@@ -58,6 +96,7 @@ export function VantrelApp(): ReactElement {
       <PaperProvider theme={theme} settings={{ icon: paperIcon }}>
         <NavigationContainer
           linking={state.router.linking}
+          initialState={startAtLoader ? AT_LOADER : undefined}
           theme={navigationTheme}
           documentTitle={{ enabled: false }}
         >
@@ -103,15 +142,30 @@ export function AppHost(): ReactElement | null {
   return root ?? null;
 }
 
-function Notice({ text }: { text: string }): ReactElement {
+/** The first line of a failure text: a notice is one line. */
+function firstLine(text: string): string {
+  return text.split('\n', 1)[0] ?? text;
+}
+
+function Notice({ text, onRestart }: { text: string; onRestart?: () => void }): ReactElement {
   return (
     <View style={styles.notice}>
-      <Text style={styles.noticeText}>{text}</Text>
+      <Text style={styles.noticeText} numberOfLines={1}>
+        {firstLine(text)}
+      </Text>
+      {onRestart && (
+        <Pressable accessibilityRole="button" onPress={onRestart} style={styles.button}>
+          <Text style={styles.buttonText}>Restart</Text>
+        </Pressable>
+      )}
     </View>
   );
 }
 
+// Plain components and colours: the notice must show even when the theme or Paper failed.
 const styles = StyleSheet.create({
   notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   noticeText: { color: '#e0e2e8', textAlign: 'center' },
+  button: { marginTop: 16, paddingHorizontal: 24, paddingVertical: 10 },
+  buttonText: { color: '#a0cafd', fontSize: 16, fontWeight: '500' },
 });

@@ -10,6 +10,8 @@ import type {
 } from '../src/platform/attribution/types';
 import type { HttpClient, HttpPostOptions, HttpResponse } from '../src/platform/http/types';
 import { openKeyValueStore, resetKeyValueStoreForTests } from '../src/platform/key_value_store';
+import { openStoreOver } from '../src/platform/key_value_store/store';
+import type { KeyValueBackend } from '../src/platform/key_value_store/types';
 import type {
   AuthorizationStatus,
   BackgroundMessageHandler,
@@ -20,21 +22,30 @@ import { AppRepository } from '../src/repositories/app/app_repository';
 import { FirebaseRepository } from '../src/repositories/app/firebase_repository';
 import type { NavigationHandle } from '../src/router/navigation';
 
+/** A promise that never settles: a client that never answers. */
+export const NEVER = new Promise<never>(() => undefined);
+
 export class FakeMessaging implements PushMessagingClient {
   status: AuthorizationStatus = 'authorized';
-  token: string | null | Error = 'push-token-1';
+  /** A promise stands for an answer that comes when it settles (or never). */
+  token: string | null | Error | Promise<string | null> = 'push-token-1';
   permissionRequests: NotificationPermissionOptions[] = [];
   handlers: BackgroundMessageHandler[] = [];
+  /** "handler", "permission" and "token", in the order they were asked for. */
+  calls: string[] = [];
 
   async requestPermission(options: NotificationPermissionOptions): Promise<AuthorizationStatus> {
+    this.calls.push('permission');
     this.permissionRequests.push(options);
     return this.status;
   }
   async getToken(): Promise<string | null> {
+    this.calls.push('token');
     if (this.token instanceof Error) throw this.token;
     return this.token;
   }
   setBackgroundMessageHandler(handler: BackgroundMessageHandler): void {
+    this.calls.push('handler');
     this.handlers.push(handler);
   }
 }
@@ -42,30 +53,36 @@ export class FakeMessaging implements PushMessagingClient {
 type Listener<T> = ((value: T) => unknown) | undefined;
 
 export class FakeAttribution implements AttributionClient {
-  installationId: string | null | Error = 'af-uid-1';
+  /** A promise stands for an answer that comes when it settles (or never). */
+  installationId: string | null | Error | Promise<string | null> = 'af-uid-1';
   idRequests = 0;
   starts: AttributionStartOptions[] = [];
-  registrations: string[] = [];
+  /** Registrations ("conversion", "appOpen", "deepLink") and "start", in the order made. */
+  calls: string[] = [];
   startFailure?: Error;
+  /** Set to hold the start's acknowledgement until the promise settles. */
+  startAcknowledged?: Promise<void>;
   conversion: Listener<unknown>;
   appOpen: Listener<unknown>;
   deepLink: Listener<DeepLinkResult>;
 
   onInstallConversionData(listener: (data: unknown) => unknown): void {
-    this.registrations.push('conversion');
+    this.calls.push('conversion');
     this.conversion = listener;
   }
   onAppOpenAttribution(listener: (data: unknown) => unknown): void {
-    this.registrations.push('appOpen');
+    this.calls.push('appOpen');
     this.appOpen = listener;
   }
   onDeepLinking(listener: (result: DeepLinkResult) => unknown): void {
-    this.registrations.push('deepLink');
+    this.calls.push('deepLink');
     this.deepLink = listener;
   }
   async start(options: AttributionStartOptions): Promise<void> {
+    this.calls.push('start');
     if (this.startFailure) throw this.startFailure;
     this.starts.push(options);
+    await this.startAcknowledged;
   }
   async getInstallationId(): Promise<string | null> {
     this.idRequests += 1;
@@ -79,9 +96,10 @@ export interface SentRequest {
   options: HttpPostOptions | undefined;
 }
 
-type Answer = HttpResponse | Error;
+/** An Error stands for a failed request (network, non-2xx, bad JSON); a promise for a late one. */
+type Answer = HttpResponse | Error | Promise<HttpResponse>;
 
-/** Answers by path; an Error stands for a failed request (network, non-2xx, bad JSON). */
+/** Answers by path. */
 export class FakeHttp implements HttpClient {
   sent: SentRequest[] = [];
   constructor(private readonly answers: Record<string, Answer>) {}
@@ -123,16 +141,22 @@ export function replacedWith(handle: { dispatched: unknown[] }): string[] {
   return handle.dispatched.map((a) => (a as { payload: { name: string } }).payload.name);
 }
 
-/** A freshly started process: stored values, the store opened, the registrations of main. */
+/**
+ * A freshly started process: stored values, the store opened, the registrations of main. The
+ * store is the app's over AsyncStorage, holding `stored`, or one over the given backend, which
+ * then holds the stored values itself.
+ */
 export async function startProcess(
   stored: Record<string, string>,
   messaging: FakeMessaging,
+  backend?: KeyValueBackend,
 ): Promise<AppRepository> {
   await AsyncStorage.clear();
   await AsyncStorage.multiSet(Object.entries(stored));
   resetKeyValueStoreForTests();
   services.reset();
-  const repository = new AppRepository(await openKeyValueStore());
+  const store = backend ? await openStoreOver(backend) : await openKeyValueStore();
+  const repository = new AppRepository(store);
   await repository.initialized;
   services.registerSingleton(AppRepository, repository);
   services.registerLazySingleton(FirebaseRepository, () => new FirebaseRepository(messaging));
@@ -141,4 +165,11 @@ export async function startProcess(
 
 export function storedValues(repository: AppRepository, keys: readonly string[]) {
   return Object.fromEntries(keys.map((k) => [k, repository.getValue(k as never)]));
+}
+
+/** A promise and the function that settles it, for answers that come when the test says. */
+export function deferred<T = void>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
 }

@@ -287,6 +287,79 @@ describe('scripting', () => {
   });
 });
 
+describe('scripted misbehaviour of the link service', () => {
+  const LINK_BODY = JSON.stringify({ afData: '{}', bundleId: 'b' });
+  const postLink = (signal?: AbortSignal) =>
+    fetch(`${preview.url}/application/link`, {
+      method: 'POST',
+      headers: JSON_TYPE,
+      body: LINK_BODY,
+      redirect: 'manual',
+      signal,
+    });
+
+  it('holds an answer until the client gives up, then answers the next request again', async () => {
+    preview.services.script('link', { status: 200, body: 'never sent', hold: true });
+    const started = Date.now();
+    await assert.rejects(postLink(AbortSignal.timeout(300)), /abort|timeout/i);
+    assert.ok(Date.now() - started >= 290);
+    preview.services.script('link', null);
+    assert.equal((await postLink()).status, 200);
+    assert.equal(preview.services.requests().length, 2);
+  });
+
+  it('answers after the scripted delay', async () => {
+    preview.services.script('link', { status: 200, body: 'late', delayMs: 300 });
+    const started = Date.now();
+    const answer = await postLink();
+    assert.ok(Date.now() - started >= 290);
+    assert.equal(await answer.text(), 'late');
+  });
+
+  it('redirects and sets a cookie as scripted', async () => {
+    preview.services.script('link', {
+      status: 307,
+      body: '',
+      location: '/application/link',
+      setCookie: 'session=abc; Path=/',
+    });
+    const answer = await postLink();
+    assert.equal(answer.status, 307);
+    assert.equal(answer.headers.get('location'), '/application/link');
+    assert.equal(answer.headers.get('set-cookie'), 'session=abc; Path=/');
+  });
+
+  for (const noLength of [false, true]) {
+    it(`sends a body of the scripted size ${noLength ? 'without' : 'with'} a length`, async () => {
+      const bytes = 3 * 64 * 1024 + 5;
+      preview.services.script('link', { status: 200, body: '', bodyBytes: bytes, noLength });
+      const answer = await postLink();
+      assert.equal(answer.headers.get('content-length'), noLength ? null : String(bytes));
+      const body = Buffer.from(await answer.arrayBuffer());
+      assert.equal(body.length, bytes);
+      assert.ok(body.every((byte) => byte === 0x78));
+    });
+  }
+
+  it('refuses scripts with unknown fields or values out of range', async () => {
+    for (const bad of [
+      { status: 200, delay: 5 },
+      { status: 200, delayMs: -1 },
+      { status: 200, delayMs: 120_001 },
+      { status: 200, bodyBytes: 64 * 1024 * 1024 + 1 },
+      { status: 200, hold: 'yes' },
+      { status: 303, location: 7 },
+    ]) {
+      const answer = await post(
+        '/__control/script',
+        JSON_TYPE,
+        JSON.stringify({ endpoint: 'link', ...bad }),
+      );
+      assert.equal(answer.status, 400, JSON.stringify(bad));
+    }
+  });
+});
+
 describe('static files', () => {
   for (const path of ['/', '/web', '/redirect', '/internet', '/?push-data=%7B%7D']) {
     it(`opens index.html at ${path}`, async () => {

@@ -15,6 +15,7 @@ import {
   SERVICE_PATHS,
   type ScriptedAnswer,
   type ServiceEndpoint,
+  writeServiceAnswer,
 } from './services';
 import { resolveStatic } from './static_files';
 
@@ -103,12 +104,11 @@ function parseScript(value: unknown): { endpoint: ServiceEndpoint; answer: Scrip
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
     throw new Error('expected a JSON object');
   }
-  const { endpoint, reset, status, contentType, body } = value as Record<string, unknown>;
+  const { endpoint, reset, ...fields } = value as Record<string, unknown>;
   if (!isServiceEndpoint(endpoint)) throw new Error('endpoint must be user-get, link or loguser');
   if (reset === true) return { endpoint, answer: null };
-  const answer: ScriptedAnswer = { status: status as number, body: (body ?? '') as string };
-  if (contentType !== undefined) answer.contentType = contentType as string;
-  return { endpoint, answer };
+  // The other fields are checked by the services' script().
+  return { endpoint, answer: { ...fields, body: fields.body ?? '' } as ScriptedAnswer };
 }
 
 export async function startPreviewServer(options: PreviewOptions): Promise<Preview> {
@@ -158,7 +158,7 @@ export async function startPreviewServer(options: PreviewOptions): Promise<Previ
     const answer = await services.handle(endpoint, request);
     const note = answer.reason ?? answer.summary;
     log(`${request.method} ${path} ${answer.status}${note ? ` (${note})` : ''}`);
-    send(res, answer.status, answer.body, answer.contentType);
+    await writeServiceAnswer(res, answer);
   }
 
   async function handleDemo(res: ServerResponse, path: string) {

@@ -2,6 +2,7 @@
 // as the real services would receive it, answer with defaults or with scripted answers, and
 // remember what arrived so that tests and demos can look at it.
 import { appendFile, mkdir } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 export type ServiceEndpoint = 'user-get' | 'link' | 'loguser';
@@ -24,7 +25,35 @@ export interface ScriptedAnswer {
   /** Sent as given; without it the answer has no content-type header at all. */
   contentType?: string;
   body: string;
+  /** Never answer: the request stays open until the client gives up (at most MAX_HOLD_MS). */
+  hold?: boolean;
+  /** Answer only after this many milliseconds (at most MAX_HOLD_MS). */
+  delayMs?: number;
+  /** A location header, for a redirect (status 300–399). */
+  location?: string;
+  /** A set-cookie header. */
+  setCookie?: string;
+  /** In place of `body`: this many bytes of "x", written in chunks. */
+  bodyBytes?: number;
+  /** Send the body without a content-length (chunked), so its size shows only while reading. */
+  noLength?: boolean;
 }
+
+/** How long a held or delayed answer can keep a request open before the server drops it. */
+export const MAX_HOLD_MS = 120_000;
+/** The largest body `bodyBytes` may ask for. */
+export const MAX_SCRIPTED_BODY_BYTES = 64 * 1024 * 1024;
+const SCRIPT_KEYS = new Set([
+  'status',
+  'contentType',
+  'body',
+  'hold',
+  'delayMs',
+  'location',
+  'setCookie',
+  'bodyBytes',
+  'noLength',
+]);
 
 export interface LocalServices {
   /** Every request to the three endpoints, in order, rejected ones included. */
@@ -52,10 +81,7 @@ export const INSTALL_RECORD_KEYS = [
 
 export const INSTALL_RECORDS_FILE = 'install-records.jsonl';
 
-export interface ServiceAnswer {
-  status: number;
-  contentType?: string;
-  body: string;
+export interface ServiceAnswer extends ScriptedAnswer {
   /** Short reason for a rejected request, for the console line. */
   reason?: string;
   /** A short, token-free summary of an accepted request, for the console line. */
@@ -84,6 +110,85 @@ export function shorten(value: unknown): string {
 /** The media type of a content-type value, lower case, without parameters. */
 export function mediaType(contentType: string | undefined): string {
   return (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+}
+
+const isWhole = (value: unknown, max: number): boolean =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= max;
+
+/** The optional fields of a script, each of its own type and range. */
+function checkScriptFields(answer: ScriptedAnswer): void {
+  const unknown = Object.keys(answer).find((key) => !SCRIPT_KEYS.has(key));
+  if (unknown !== undefined) throw new Error(`unknown script field "${unknown}"`);
+  for (const key of ['contentType', 'location', 'setCookie'] as const) {
+    if (answer[key] !== undefined && typeof answer[key] !== 'string') {
+      throw new Error(`${key} must be text`);
+    }
+  }
+  for (const key of ['hold', 'noLength'] as const) {
+    if (answer[key] !== undefined && typeof answer[key] !== 'boolean') {
+      throw new Error(`${key} must be true or false`);
+    }
+  }
+  if (answer.delayMs !== undefined && !isWhole(answer.delayMs, MAX_HOLD_MS)) {
+    throw new Error(`delayMs must be a whole number from 0 to ${MAX_HOLD_MS}`);
+  }
+  if (answer.bodyBytes !== undefined && !isWhole(answer.bodyBytes, MAX_SCRIPTED_BODY_BYTES)) {
+    throw new Error(`bodyBytes must be a whole number from 0 to ${MAX_SCRIPTED_BODY_BYTES}`);
+  }
+}
+
+const CHUNK_BYTES = 64 * 1024;
+
+/**
+ * Sends a service answer as scripted: at once, after its delay, or never (until the client
+ * hangs up or MAX_HOLD_MS passes), with its headers and its body or `bodyBytes` bytes.
+ */
+export function writeServiceAnswer(res: ServerResponse, answer: ServiceAnswer): Promise<void> {
+  return new Promise<void>((resolve) => {
+    let timer: NodeJS.Timeout | undefined;
+    const finish = (): void => {
+      clearTimeout(timer);
+      resolve();
+    };
+    res.once('close', finish);
+    if (answer.hold) {
+      // Bounded: a client that never gives up is dropped, still without an answer.
+      timer = setTimeout(() => res.destroy(), MAX_HOLD_MS).unref();
+      return;
+    }
+    timer = setTimeout(() => void send(res, answer), answer.delayMs ?? 0).unref();
+  });
+}
+
+async function send(res: ServerResponse, answer: ServiceAnswer): Promise<void> {
+  if (res.destroyed) return;
+  const headers: Record<string, string> = { 'cache-control': 'no-cache' };
+  if (answer.contentType !== undefined) headers['content-type'] = answer.contentType;
+  if (answer.location !== undefined) headers.location = answer.location;
+  if (answer.setCookie !== undefined) headers['set-cookie'] = answer.setCookie;
+  const size = answer.bodyBytes ?? Buffer.byteLength(answer.body);
+  if (!answer.noLength) headers['content-length'] = String(size);
+  res.writeHead(answer.status, headers);
+  if (answer.bodyBytes === undefined) {
+    res.end(answer.body);
+    return;
+  }
+  const chunk = Buffer.alloc(CHUNK_BYTES, 0x78);
+  for (let left = answer.bodyBytes; left > 0 && !res.destroyed; left -= CHUNK_BYTES) {
+    const part = left >= CHUNK_BYTES ? chunk : chunk.subarray(0, left);
+    if (!res.write(part)) {
+      await new Promise<void>((done) => {
+        const go = (): void => {
+          res.off('drain', go);
+          res.off('close', go);
+          done();
+        };
+        res.on('drain', go);
+        res.on('close', go);
+      });
+    }
+  }
+  if (!res.destroyed) res.end();
 }
 
 class Rejection extends Error {}
@@ -158,9 +263,7 @@ export class LocalServiceState implements LocalServices {
       throw new Error('status must be a whole number from 200 to 599');
     }
     if (typeof answer.body !== 'string') throw new Error('body must be text');
-    if (answer.contentType !== undefined && typeof answer.contentType !== 'string') {
-      throw new Error('contentType must be text');
-    }
+    checkScriptFields(answer);
     this.scripted.set(endpoint, { ...answer });
   }
 

@@ -3,3 +3,23 @@ export const BUNDLE_ID = 'com.vantrel.app';
 export const PUSH_PROJECT_ID = 'vantrel-cloud';
 export const OS_NAME = 'Android';
 export const LOCALE = 'en_US';
+
+// Limits on everything outside the app that start-up waits for, so that no start can hang.
+
+/** The whole exchange of one service request, redirects included, from sending to the last byte. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+/** The largest answer body a service request reads; one byte more fails the request. */
+export const MAX_ANSWER_BYTES = 1024 * 1024;
+/** Redirects followed in a row; one more fails the request. */
+export const MAX_REDIRECTS = 5;
+/** The one redirect status followed, as a GET without a body; any other 3xx fails. */
+export const FOLLOWED_REDIRECT_STATUS = 303;
+/** The service requests neither send nor keep cookies. */
+export const REQUEST_CREDENTIALS = 'omit' satisfies RequestCredentials;
+
+/** The push client's answer to the token request, once permission is granted. */
+export const PUSH_TOKEN_TIMEOUT_MS = 15_000;
+/** The attribution client's answer to the identifier request, and its start acknowledgement. */
+export const ATTRIBUTION_CALL_TIMEOUT_MS = 5_000;
+/** After an acknowledged attribution start, the wait for conversion data before the link exchange runs without it. */
+export const CONVERSION_WAIT_MS = 20_000;

@@ -1,4 +1,5 @@
 import type { DeepLinkResult, GetAttributionClient } from './types';
+import type * as ReactNative from 'react-native';
 
 // Written out because the web type check resolves './index' to the web module.
 interface Adapter {
@@ -6,59 +7,72 @@ interface Adapter {
   toDeepLinkResult: (event: unknown) => DeepLinkResult;
 }
 
-// The real SDK needs its native module at import. This stand-in keeps the SDK's own listener
-// behaviour: registering adds a listener and only the returned function removes it.
-jest.mock('react-native-appsflyer', () => {
-  const listeners: Record<string, Set<(data: unknown) => unknown>> = {};
-  const register = (event: string) =>
-    jest.fn((callback: (data: unknown) => unknown) => {
-      const set = (listeners[event] ??= new Set());
-      set.add(callback);
-      return jest.fn(() => set.delete(callback));
-    });
-  return {
-    __esModule: true,
-    default: {
-      onInstallConversionData: register('onInstallConversionDataLoaded'),
-      onAppOpenAttribution: register('onAppOpenAttribution'),
-      onDeepLink: register('onDeepLinking'),
-      initSdk: jest.fn(),
-      getAppsFlyerUID: jest.fn(),
-    },
-    emit: (event: string, data: unknown) => [...(listeners[event] ?? [])].forEach((l) => l(data)),
-  };
-});
-
 type SdkCallback = (...args: unknown[]) => void;
-interface SdkMock {
-  default: Record<
-    | 'onInstallConversionData'
-    | 'onAppOpenAttribution'
-    | 'onDeepLink'
-    | 'initSdk'
-    | 'getAppsFlyerUID',
-    jest.Mock
-  >;
-  emit: (event: string, data: unknown) => void;
+
+/** The SDK's native module, RNAppsFlyerModule, as its JavaScript calls it. */
+interface NativeFake {
+  initSdkWithCallBack: jest.Mock;
+  getAppsFlyerUID: jest.Mock;
+  addListener: jest.Mock;
+  removeListeners: jest.Mock;
+}
+
+interface Loaded {
+  native: NativeFake;
+  /** An event as the Java module sends it: a JSON text on the device event emitter. */
+  emit: (event: string, payload: unknown) => void;
+  adapter: Adapter;
 }
 
 const OPTIONS = { devKey: 'TestDevKey000000000000', isDebug: true };
 
-function load(): { sdk: SdkMock; adapter: Adapter } {
-  let loaded: { sdk: SdkMock; adapter: Adapter } | undefined;
-  // Each test gets a fresh process-wide client and a fresh SDK stand-in.
-  jest.isolateModules(() => {
-    loaded = {
-      sdk: jest.requireMock('react-native-appsflyer'),
-      adapter: jest.requireActual('./index'),
-    };
+/**
+ * A fresh process: the SDK's own JavaScript over a fake native module, and our adapter over it.
+ * Only the native side is replaced; events reach the SDK's listeners the way sendEvent in
+ * RNAppsFlyerModule.java emits them.
+ */
+function load(): Loaded {
+  // A fresh registry rather than isolateModules: the SDK's emitter looks its modules up when a
+  // listener is added, so everything has to live in the registry that the test runs in.
+  jest.resetModules();
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the fresh registry's instance
+  const rn = require('react-native') as typeof ReactNative;
+  const native: NativeFake = {
+    initSdkWithCallBack: jest.fn(),
+    getAppsFlyerUID: jest.fn(),
+    addListener: jest.fn(),
+    removeListeners: jest.fn(),
+  };
+  Object.assign(rn.NativeModules, {
+    RNAppsFlyer: native,
+    PCAppsFlyer: { addListener: jest.fn(), removeListeners: jest.fn() },
   });
-  return loaded!;
+  return {
+    native,
+    emit: (event, payload) => rn.DeviceEventEmitter.emit(event, JSON.stringify(payload)),
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded over that instance
+    adapter: require('./index') as Adapter,
+  };
 }
+
+// The three event shapes of RNAppsFlyerModule.handleSuccess and handleError.
+const conversionSuccess = {
+  status: 'success',
+  type: 'onInstallConversionDataLoaded',
+  data: { af_status: 'Organic', is_first_launch: true },
+};
+const conversionFailure = {
+  status: 'failure',
+  type: 'onInstallConversionFailure',
+  data: 'timeout',
+};
+const appOpenFailure = { status: 'failure', type: 'onAttributionFailure', data: 'no link' };
+
+const acknowledging = (_options: unknown, onSuccess: SdkCallback) => onSuccess('Success');
 
 describe('the process-wide client', () => {
   it('keeps the first options: a later call with other options gets the same client', async () => {
-    const { sdk, adapter } = load();
+    const { native, adapter } = load();
     const first = adapter.getAttributionClient(OPTIONS);
     const second = adapter.getAttributionClient({
       devKey: 'OtherDevKey00000000000',
@@ -66,11 +80,9 @@ describe('the process-wide client', () => {
     });
     expect(second).toBe(first);
 
-    sdk.default.initSdk.mockImplementation((_options, onSuccess: SdkCallback) =>
-      onSuccess('Success'),
-    );
+    native.initSdkWithCallBack.mockImplementation(acknowledging);
     await second.start({ conversionData: true, deepLinking: true });
-    expect(sdk.default.initSdk).toHaveBeenCalledWith(
+    expect(native.initSdkWithCallBack).toHaveBeenCalledWith(
       expect.objectContaining({ devKey: OPTIONS.devKey, isDebug: true }),
       expect.any(Function),
       expect.any(Function),
@@ -83,15 +95,13 @@ describe('start', () => {
     [{ conversionData: true, deepLinking: true }],
     [{ conversionData: false, deepLinking: true }],
   ])('passes the options and both switches %p to the SDK', async (start) => {
-    const { sdk, adapter } = load();
-    sdk.default.initSdk.mockImplementation((_options, onSuccess: SdkCallback) =>
-      onSuccess('Success'),
-    );
+    const { native, adapter } = load();
+    native.initSdkWithCallBack.mockImplementation(acknowledging);
 
     await adapter.getAttributionClient(OPTIONS).start(start);
 
-    expect(sdk.default.initSdk).toHaveBeenCalledTimes(1);
-    expect(sdk.default.initSdk.mock.calls[0]?.[0]).toEqual({
+    expect(native.initSdkWithCallBack).toHaveBeenCalledTimes(1);
+    expect(native.initSdkWithCallBack.mock.calls[0]?.[0]).toEqual({
       devKey: OPTIONS.devKey,
       isDebug: true,
       onInstallConversionDataListener: start.conversionData,
@@ -101,9 +111,9 @@ describe('start', () => {
   });
 
   it('resolves only when the SDK acknowledges the start', async () => {
-    const { sdk, adapter } = load();
+    const { native, adapter } = load();
     let acknowledge: SdkCallback = () => undefined;
-    sdk.default.initSdk.mockImplementation((_options, onSuccess: SdkCallback) => {
+    native.initSdkWithCallBack.mockImplementation((_options, onSuccess: SdkCallback) => {
       acknowledge = onSuccess;
     });
     let settled = false;
@@ -121,60 +131,78 @@ describe('start', () => {
 
   it.each([
     [
+      // initSdkWithCallBack without a key: errorCallback with NO_DEVKEY_FOUND.
       'the error callback',
-      (_o: unknown, _s: SdkCallback, onError: SdkCallback) => onError('No dev key'),
+      (_o: unknown, _s: SdkCallback, onError: SdkCallback) =>
+        onError("No 'devKey' found or its empty"),
+      /No 'devKey' found/,
     ],
     [
       'a throw',
       () => {
         throw new Error('RNAppsFlyer is null');
       },
+      /RNAppsFlyer is null/,
     ],
-  ])('rejects on %s', async (_name, behaviour) => {
-    const { sdk, adapter } = load();
-    sdk.default.initSdk.mockImplementation(behaviour);
+  ])('rejects on %s', async (_name, behaviour, text) => {
+    const { native, adapter } = load();
+    native.initSdkWithCallBack.mockImplementation(behaviour);
     await expect(
       adapter.getAttributionClient(OPTIONS).start({ conversionData: true, deepLinking: true }),
-    ).rejects.toThrow(/No dev key|RNAppsFlyer is null/);
+    ).rejects.toThrow(text);
   });
 });
 
 describe('listeners', () => {
   it.each([
-    ['onInstallConversionData', 'onInstallConversionDataLoaded'],
-    ['onAppOpenAttribution', 'onAppOpenAttribution'],
-  ] as const)('%s hands the SDK value on unchanged', (method, event) => {
-    const { sdk, adapter } = load();
+    ['onInstallConversionData', 'onInstallConversionDataLoaded', conversionSuccess],
+    ['onInstallConversionData', 'onInstallConversionDataLoaded', conversionFailure],
+    [
+      'onAppOpenAttribution',
+      'onAppOpenAttribution',
+      { status: 'success', type: 'onAppOpenAttribution', data: { c: '1' } },
+    ],
+  ] as const)('%s gets the %s event as the SDK parsed it', (method, event, value) => {
+    const { emit, adapter } = load();
     const listener = jest.fn();
     adapter.getAttributionClient(OPTIONS)[method](listener);
-    const value = { status: 'failure', type: 'onInstallConversionFailure', data: 'timeout' };
-    sdk.emit(event, value);
+    emit(event, value);
+    expect(listener).toHaveBeenCalledTimes(1);
     expect(listener).toHaveBeenCalledWith(value);
   });
 
+  it('hands an app-open attribution failure on the conversion channel to the app-open listener', () => {
+    const { emit, adapter } = load();
+    const client = adapter.getAttributionClient(OPTIONS);
+    const conversion = jest.fn();
+    const appOpen = jest.fn();
+    client.onInstallConversionData(conversion);
+    client.onAppOpenAttribution(appOpen);
+    emit('onInstallConversionDataLoaded', appOpenFailure);
+    expect(conversion).not.toHaveBeenCalled();
+    expect(appOpen).toHaveBeenCalledWith(appOpenFailure);
+  });
+
   it.each([
-    ['onInstallConversionData', 'onInstallConversionData', 'onInstallConversionDataLoaded'],
-    ['onAppOpenAttribution', 'onAppOpenAttribution', 'onAppOpenAttribution'],
-    ['onDeepLinking', 'onDeepLink', 'onDeepLinking'],
-  ] as const)('a second %s replaces the first', (method, sdkMethod, event) => {
-    const { sdk, adapter } = load();
+    ['onInstallConversionData', 'onInstallConversionDataLoaded', conversionSuccess],
+    ['onAppOpenAttribution', 'onAppOpenAttribution', { status: 'success', data: {} }],
+    ['onDeepLinking', 'onDeepLinking', { deepLinkStatus: 'NOT_FOUND', status: 'success' }],
+  ] as const)('a second %s replaces the first', (method, event, value) => {
+    const { emit, adapter } = load();
     const client = adapter.getAttributionClient(OPTIONS);
     const first = jest.fn();
     const second = jest.fn();
 
     client[method](first);
     client[method](second);
-    sdk.emit(event, { deepLinkStatus: 'NOT_FOUND', status: 'success' });
+    emit(event, value);
 
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
-    expect(sdk.default[sdkMethod]).toHaveBeenCalledTimes(2);
-    const firstRemove = sdk.default[sdkMethod].mock.results[0]?.value as jest.Mock;
-    expect(firstRemove).toHaveBeenCalledTimes(1);
   });
 
   it('keeps one listener of each kind apart from the others', () => {
-    const { sdk, adapter } = load();
+    const { emit, adapter } = load();
     const client = adapter.getAttributionClient(OPTIONS);
     const conversion = jest.fn();
     const deepLink = jest.fn();
@@ -182,26 +210,76 @@ describe('listeners', () => {
     client.onDeepLinking(deepLink);
     client.onAppOpenAttribution(jest.fn());
 
-    sdk.emit('onInstallConversionDataLoaded', { status: 'success', data: {} });
+    emit('onInstallConversionDataLoaded', conversionSuccess);
     expect(conversion).toHaveBeenCalledTimes(1);
     expect(deepLink).not.toHaveBeenCalled();
   });
 
   it('delivers deep-link events as our result', () => {
-    const { sdk, adapter } = load();
+    const { emit, adapter } = load();
     const listener = jest.fn();
     adapter.getAttributionClient(OPTIONS).onDeepLinking(listener);
-    sdk.emit('onDeepLinking', {
+    emit('onDeepLinking', {
+      deepLinkStatus: 'FOUND',
       status: 'success',
       type: 'onDeepLinking',
-      deepLinkStatus: 'FOUND',
-      isDeferred: true,
       data: { deep_link_value: 'promo', campaign: 'spring' },
+      isDeferred: true,
     });
     expect(listener).toHaveBeenCalledWith({
       status: 'FOUND',
       deepLink: { clickEvent: { deep_link_value: 'promo', campaign: 'spring' } },
     });
+  });
+});
+
+describe('conversion data, once per process', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    { name: 'success', event: conversionSuccess },
+    { name: 'failure', event: conversionFailure },
+  ])('hands the last outcome ($name) to a listener registered later, once', ({ event }) => {
+    const { emit, adapter } = load();
+    const client = adapter.getAttributionClient(OPTIONS);
+    const first = jest.fn();
+    client.onInstallConversionData(first);
+    emit('onInstallConversionDataLoaded', event);
+
+    // A second sequence in the same process: the SDK does not deliver again.
+    const second = jest.fn();
+    client.onInstallConversionData(second);
+    expect(second).not.toHaveBeenCalled();
+    jest.runAllTimers();
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledWith(event);
+    expect(first).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands nothing to a later listener before anything arrived, or for an app-open failure', () => {
+    const { emit, adapter } = load();
+    const client = adapter.getAttributionClient(OPTIONS);
+    client.onInstallConversionData(jest.fn());
+    emit('onInstallConversionDataLoaded', appOpenFailure);
+    const later = jest.fn();
+    client.onInstallConversionData(later);
+    jest.runAllTimers();
+    expect(later).not.toHaveBeenCalled();
+  });
+
+  it('hands the kept outcome only to the listener still registered', () => {
+    const { emit, adapter } = load();
+    const client = adapter.getAttributionClient(OPTIONS);
+    client.onInstallConversionData(jest.fn());
+    emit('onInstallConversionDataLoaded', conversionSuccess);
+    const replaced = jest.fn();
+    const current = jest.fn();
+    client.onInstallConversionData(replaced);
+    client.onInstallConversionData(current);
+    jest.runAllTimers();
+    expect(replaced).not.toHaveBeenCalled();
+    expect(current).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -269,14 +347,14 @@ describe('installation identifier', () => {
     ['an empty text', null, ''],
     ['no value', null, null],
   ])('%s from the SDK reads as %p', async (_name, expected, uid) => {
-    const { sdk, adapter } = load();
-    sdk.default.getAppsFlyerUID.mockImplementation((callback: SdkCallback) => callback(null, uid));
+    const { native, adapter } = load();
+    native.getAppsFlyerUID.mockImplementation((callback: SdkCallback) => callback(null, uid));
     await expect(adapter.getAttributionClient(OPTIONS).getInstallationId()).resolves.toBe(expected);
   });
 
   it('rejects when the SDK reports an error', async () => {
-    const { sdk, adapter } = load();
-    sdk.default.getAppsFlyerUID.mockImplementation((callback: SdkCallback) =>
+    const { native, adapter } = load();
+    native.getAppsFlyerUID.mockImplementation((callback: SdkCallback) =>
       callback(new Error('not initialised'), undefined),
     );
     await expect(adapter.getAttributionClient(OPTIONS).getInstallationId()).rejects.toThrow(

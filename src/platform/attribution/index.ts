@@ -1,6 +1,11 @@
-// Android attribution client over the attribution SDK. The SDK keeps adding listeners of a kind,
-// so each registration here removes the previous one; its deep-link events arrive as loosely
-// typed JSON and are turned into our result shape here, where the SDK's format is known.
+// Android attribution client over the attribution SDK. The SDK's JavaScript keeps adding
+// listeners of a kind, so this client subscribes once per kind and keeps one listener of its own
+// for each; its deep-link events arrive as loosely typed JSON and are turned into our result
+// shape here, where the SDK's format is known.
+//
+// Conversion data comes once per process: AppsFlyerLib calls the conversion listener after the
+// first start only. The client keeps the last outcome and hands it to a listener registered
+// later (a new start-up sequence after "Restart"), as the web stand-in delivers on every start.
 import appsFlyer from 'react-native-appsflyer';
 
 import type {
@@ -68,22 +73,63 @@ export function toDeepLinkResult(event: unknown): DeepLinkResult {
   }
 }
 
+/**
+ * Whether an event of the conversion channel is an app-open attribution failure. The SDK's Java
+ * module (RNAppsFlyerModule.handleError) sends onAttributionFailure on the conversion channel
+ * "onInstallConversionDataLoaded", telling it apart only by its "type".
+ */
+export function isAppOpenFailure(event: unknown): boolean {
+  return isRecord(event) && event.type === 'onAttributionFailure';
+}
+
 function createClient(options: AttributionOptions): AttributionClient {
-  const unsubscribers: Partial<Record<ListenerKind, () => void>> = {};
-  const replace = (kind: ListenerKind, register: () => () => void): void => {
-    unsubscribers[kind]?.();
-    unsubscribers[kind] = register();
+  const listeners: {
+    conversionData?: (data: unknown) => unknown;
+    appOpenAttribution?: (data: unknown) => unknown;
+    deepLinking?: (result: DeepLinkResult) => unknown;
+  } = {};
+  const subscribed = new Set<ListenerKind>();
+  let lastConversion: { value: unknown } | undefined;
+
+  const subscribe = (kind: ListenerKind): void => {
+    if (subscribed.has(kind)) return;
+    subscribed.add(kind);
+    if (kind === 'conversionData') {
+      appsFlyer.onInstallConversionData((event) => {
+        if (isAppOpenFailure(event)) {
+          listeners.appOpenAttribution?.(event);
+          return;
+        }
+        lastConversion = { value: event };
+        listeners.conversionData?.(event);
+      });
+    } else if (kind === 'appOpenAttribution') {
+      appsFlyer.onAppOpenAttribution((event) => listeners.appOpenAttribution?.(event));
+    } else {
+      appsFlyer.onDeepLink((event) => listeners.deepLinking?.(toDeepLinkResult(event)));
+    }
   };
 
   return {
-    onInstallConversionData: (listener) =>
-      replace('conversionData', () => appsFlyer.onInstallConversionData((data) => listener(data))),
-    onAppOpenAttribution: (listener) =>
-      replace('appOpenAttribution', () => appsFlyer.onAppOpenAttribution((data) => listener(data))),
-    onDeepLinking: (listener) =>
-      replace('deepLinking', () =>
-        appsFlyer.onDeepLink((event) => listener(toDeepLinkResult(event))),
-      ),
+    onInstallConversionData: (listener) => {
+      listeners.conversionData = listener;
+      subscribe('conversionData');
+      const kept = lastConversion;
+      if (kept) {
+        // Later, as the SDK delivers: after the caller has gone on to start the client.
+        setTimeout(() => {
+          if (listeners.conversionData === listener) listener(kept.value);
+        }, 0);
+      }
+    },
+    onAppOpenAttribution: (listener) => {
+      listeners.appOpenAttribution = listener;
+      subscribe('appOpenAttribution');
+    },
+    onDeepLinking: (listener) => {
+      listeners.deepLinking = listener;
+      subscribe('deepLinking');
+    },
     start: (start) =>
       new Promise<void>((resolve, reject) => {
         appsFlyer.initSdk(

@@ -3,16 +3,9 @@ import type { Clock } from './types';
 
 export type { Clock } from './types';
 
-const systemClock: Clock = {
-  nowMicros: () => {
-    // Date has millisecond resolution; the high-resolution timer supplies the microseconds.
-    const perf = globalThis.performance;
-    if (perf && typeof perf.timeOrigin === 'number' && perf.timeOrigin > 0) {
-      return Math.floor((perf.timeOrigin + perf.now()) * 1000);
-    }
-    return Date.now() * 1000;
-  },
-};
+// Date.now, not performance.timeOrigin + performance.now(): on React Native that pair is a
+// steady clock fixed at process start, which drifts from the wall clock in a long-lived process.
+const systemClock: Clock = { nowMicros: () => Date.now() * 1000 };
 
 let current: Clock = systemClock;
 

@@ -14,6 +14,27 @@ export class HttpStatusError extends Error {
   }
 }
 
+/** A request whose whole answer had not arrived within the time limit. */
+export class HttpTimeoutError extends Error {
+  override name = 'HttpTimeoutError';
+  constructor(url: string, limitMs: number) {
+    super(`POST ${url} timed out: no complete answer within ${limitMs / 1000} s`);
+  }
+}
+
+/** An answer body over the size limit, told by its content-length or found while reading. */
+export class HttpTooLargeError extends Error {
+  override name = 'HttpTooLargeError';
+  constructor(url: string, limitBytes: number) {
+    super(`the answer to POST ${url} is too large: over ${limitBytes} bytes`);
+  }
+}
+
+/** A redirect that is not followed: any 3xx but 303, one too many, or one the browser hides. */
+export class HttpRedirectError extends Error {
+  override name = 'HttpRedirectError';
+}
+
 /** An answer of a JSON type whose body is no valid JSON. */
 export class HttpJsonError extends Error {
   override name = 'HttpJsonError';

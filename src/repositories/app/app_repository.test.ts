@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { MemoryBackend } from '../../../test/memory_backend';
+
 import {
   openKeyValueStore,
   openSeparateKeyValueStore,
@@ -35,6 +37,18 @@ describe('AppRepository', () => {
     const second = await startProcess();
     expect(second.getValue('uid_key')).toBe(uid);
     expect(second.getValue('bid_key')).toBe(bid);
+  });
+
+  it.each([
+    { missing: 'uid_key', kept: 'bid_key' },
+    { missing: 'bid_key', kept: 'uid_key' },
+  ])('writes only the missing $missing and leaves $kept as it is', async ({ missing, kept }) => {
+    const backend = new MemoryBackend({ [kept]: 'kept-id' });
+    const repository = new AppRepository(await openStoreOver(backend));
+    await repository.initialized;
+    expect(backend.writes).toEqual([`set ${missing}`]);
+    expect(backend.persisted.get(kept)).toBe('kept-id');
+    expect(repository.getValue(missing as 'uid_key' | 'bid_key')).toMatch(UUID_V4);
   });
 
   it('tells an absent key from an empty text', async () => {

@@ -1,17 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { captureLog } from '../../../test/log_capture';
+import { MemoryBackend } from '../../../test/memory_backend';
 import {
+  deferred,
   FakeAttribution,
   FakeHttp,
   fakeHandle,
   FakeMessaging,
+  NEVER,
   replacedWith,
   startProcess,
 } from '../../../test/sequence_fixture';
-import { captureLog } from '../../../test/log_capture';
+import { appSettings } from '../../config/app_settings';
 import { formatLocalDateTime } from '../../core/local_date_time';
 import { getAttributionClient } from '../../platform/attribution';
 import { setClock } from '../../platform/clock';
+import type { KeyValueBackend } from '../../platform/key_value_store/types';
+import { pushPlatform } from '../../platform/push';
 import type { AppRepository } from './app_repository';
 import {
   _config,
@@ -34,6 +40,8 @@ let attribution: FakeAttribution;
 let logLines: ReturnType<typeof captureLog>;
 
 beforeEach(() => {
+  // The sequence's own time limits run on these; each test moves them as it needs.
+  jest.useFakeTimers();
   messaging = new FakeMessaging();
   attribution = new FakeAttribution();
   jest.mocked(getAttributionClient).mockReturnValue(attribution);
@@ -44,23 +52,54 @@ beforeEach(() => {
 afterEach(() => {
   logLines.restore();
   setClock(null);
+  jest.useRealTimers();
 });
 
 const silentHttp = () => new FakeHttp({});
 
+/** Lets every step that waits only on promises run. */
+const settle = () => jest.advanceTimersByTimeAsync(0);
+
+/** A sequence as the loader makes it, with the whole start-up done (or waiting where it must). */
+async function startSequence(
+  stored: Record<string, string>,
+  http: FakeHttp = silentHttp(),
+  backend?: KeyValueBackend,
+) {
+  const repository = await startProcess(stored, messaging, backend);
+  const handle = fakeHandle();
+  const sequence = new InitAppRepository(handle, http);
+  await settle();
+  return { repository, sequence, handle };
+}
+
 async function runSequence(
   stored: Record<string, string>,
   http: FakeHttp = silentHttp(),
+  backend?: KeyValueBackend,
 ): Promise<{
   repository: AppRepository;
   sequence: InitAppRepository;
   handle: ReturnType<typeof fakeHandle>;
 }> {
-  const repository = await startProcess(stored, messaging);
-  const handle = fakeHandle();
-  const sequence = new InitAppRepository(handle, http);
-  await sequence.initialization;
-  return { repository, sequence, handle };
+  const run = await startSequence(stored, http, backend);
+  await run.sequence.initialization;
+  await settle();
+  return run;
+}
+
+/** Answers for a whole exchange that stores `link`. */
+const exchangeAnswers = (link = 'https://l.test/') =>
+  new FakeHttp({
+    '/application/user/get': { statusCode: 200, data: {} },
+    '/application/link': { statusCode: 200, data: link },
+    '/loguser': { statusCode: 200, data: '' },
+  });
+
+/** A clock that gives START once, for the construction, and ten days later from then on. */
+function movingClock(): void {
+  let calls = 0;
+  setClock({ nowMicros: () => (calls++ === 0 ? START : START + 10 * 86_400 * 1_000_000) });
 }
 
 describe('start-up sequence', () => {
@@ -104,13 +143,74 @@ describe('start-up sequence', () => {
     const { handle } = await runSequence({ link: 'https://app.test/', fmc_token: 'tok' });
     expect(logLines.lines).toEqual(['link https://app.test/', 'fmc token: tok']);
     expect(replacedWith(handle)).toEqual(['WebRoute']);
-    expect(attribution.registrations).toEqual([]);
+    expect(attribution.calls).toEqual([]);
     expect(attribution.starts).toEqual([]);
   });
 
   it('hands the background handler to the messaging client first, on every run', async () => {
     await runSequence({ link: 'https://app.test/' });
     expect(messaging.handlers).toEqual([_firebaseMessagingBackgroundHandler]);
+    expect(messaging.calls).toEqual(['handler', 'permission', 'token']);
+  });
+
+  it('has the handler in place while the permission dialog is still open', async () => {
+    const answer = deferred<'authorized'>();
+    jest.spyOn(messaging, 'requestPermission').mockImplementation(() => answer.promise);
+    const { handle } = await startSequence({ link: 'https://app.test/' });
+    expect(messaging.handlers).toEqual([_firebaseMessagingBackgroundHandler]);
+    expect(replacedWith(handle)).toEqual([]);
+    answer.resolve('authorized');
+    await settle();
+    expect(replacedWith(handle)).toEqual(['WebRoute']);
+  });
+
+  it('waits for the identifier to be stored before it checks the link', async () => {
+    const id = deferred<string | null>();
+    attribution.installationId = id.promise;
+    const { repository, handle } = await startSequence({ fmc_token: 'tok' }, exchangeAnswers());
+    expect(attribution.calls).toEqual([]);
+    expect(logLines.lines).toEqual([]);
+    id.resolve('late-uid');
+    await settle();
+    expect(repository.getValue('af_uid')).toBe('late-uid');
+    expect(attribution.calls).toEqual(['conversion', 'appOpen', 'deepLink', 'start']);
+    expect(replacedWith(handle)).toEqual([]);
+  });
+
+  it.each([
+    { name: 'an empty text', link: '' },
+    { name: 'a word', link: 'ok' },
+    { name: 'an HTML error page', link: '<html><body>502 Bad Gateway</body></html>' },
+    { name: 'a scheme without a host', link: 'https://' },
+    { name: 'a script', link: 'javascript:alert(1)' },
+  ])(
+    'removes a stored link the web screen refuses ($name) and runs the first run',
+    async ({ link }) => {
+      const backend = new MemoryBackend({ link, fmc_token: 'tok', af_uid: 'uid' });
+      const { repository, handle } = await runSequence({}, silentHttp(), backend);
+      expect(logLines.lines[0]).toMatch(
+        /^link ".*" removed: the web screen does not load it \(.+\)$/,
+      );
+      expect(logLines.lines[0]).toContain(JSON.stringify(link));
+      expect(repository.getValue('link')).toBeNull();
+      expect(backend.persisted.has('link')).toBe(false);
+      expect(attribution.calls).toEqual(['conversion', 'appOpen', 'deepLink', 'start']);
+      expect(replacedWith(handle)).toEqual([]);
+    },
+  );
+
+  it('keeps a stored link the web screen loads, whatever its scheme', async () => {
+    const backend = new MemoryBackend({ link: 'mailto:help@vantrel.test', fmc_token: 'tok' });
+    const { handle } = await runSequence({}, silentHttp(), backend);
+    expect(backend.writes).not.toContain('remove link');
+    expect(replacedWith(handle)).toEqual(['WebRoute']);
+  });
+
+  it('cuts a long refused link short in its log line', async () => {
+    const page = `<html>${'x'.repeat(5000)}</html>`;
+    await runSequence({}, silentHttp(), new MemoryBackend({ link: page, fmc_token: 't' }));
+    expect(logLines.lines[0]!.length).toBeLessThan(250);
+    expect(logLines.lines[0]).toContain('(5013 characters)');
   });
 
   it('closes with the token this very run stored', async () => {
@@ -123,6 +223,67 @@ describe('start-up sequence', () => {
     messaging.status = 'denied';
     await runSequence({ link: 'https://app.test/' });
     expect(logLines.lines.at(-1)).toBe('fmc token: null');
+  });
+});
+
+describe('time limits of the start-up sequence', () => {
+  it('gives up on the push token after 15 s: one line, nothing stored, and goes on', async () => {
+    messaging.token = NEVER;
+    const { repository, handle } = await startSequence({
+      link: 'https://app.test/',
+      reject_time: BEFORE_START,
+    });
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(attribution.idRequests).toBe(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(logLines.lines[0]).toBe('TimeoutError: the push token timed out after 15 s');
+    expect(repository.getValue('fmc_token')).toBeNull();
+    expect(repository.getValue('reject_time')).toBe(BEFORE_START);
+    expect(attribution.idRequests).toBe(1);
+    expect(replacedWith(handle)).toEqual(['WebRoute']);
+  });
+
+  it('gives up on the attribution identifier after 5 s: one line, nothing stored', async () => {
+    attribution.installationId = NEVER;
+    const { repository, handle } = await startSequence({
+      link: 'https://app.test/',
+      fmc_token: 't',
+    });
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect(replacedWith(handle)).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(logLines.lines).toEqual([
+      'TimeoutError: the attribution identifier timed out after 5 s',
+      'link https://app.test/',
+      'fmc token: t',
+    ]);
+    expect(repository.getValue('af_uid')).toBeNull();
+    expect(replacedWith(handle)).toEqual(['WebRoute']);
+  });
+
+  it('never bounds the permission dialog, which a person answers', async () => {
+    jest.spyOn(messaging, 'requestPermission').mockImplementation(() => NEVER);
+    const { handle } = await startSequence({ link: 'https://app.test/' });
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(logLines.lines).toEqual([]);
+    expect(replacedWith(handle)).toEqual([]);
+  });
+});
+
+describe('the start time', () => {
+  it('is taken once, at construction: the retry time and the comparison use it', async () => {
+    movingClock();
+    messaging.status = 'denied';
+    const { repository } = await runSequence({ link: 'https://app.test/' });
+    expect(repository.getValue('reject_time')).toBe(
+      formatLocalDateTime(START + PERMISSION_RETRY_MICROS),
+    );
+  });
+
+  it('decides whether to ask by the construction time, not a later reading', async () => {
+    movingClock();
+    await runSequence({ link: 'https://app.test/', reject_time: formatLocalDateTime(START + 1) });
+    expect(messaging.permissionRequests).toEqual([]);
   });
 });
 
@@ -185,6 +346,25 @@ describe('_firebaseMessagingBackgroundHandler', () => {
     expect(logLines.lines).toEqual([]);
   });
 
+  it('sets the push platform up itself, before it stores anything', async () => {
+    const initialized = deferred();
+    jest.mocked(pushPlatform.initialize).mockClear().mockReturnValueOnce(initialized.promise);
+    const handled = _firebaseMessagingBackgroundHandler({ data: { url: 'https://p.test/' } });
+    await settle();
+    expect(pushPlatform.initialize).toHaveBeenCalledWith(appSettings.push);
+    expect(await AsyncStorage.getItem('push_url')).toBeNull();
+    initialized.resolve();
+    await handled;
+    expect(await AsyncStorage.getItem('push_url')).toBe('https://p.test/');
+  });
+
+  it('writes through a store of its own, which the running app does not see', async () => {
+    const app = await startProcess({}, messaging);
+    await _firebaseMessagingBackgroundHandler({ data: { url: 'https://p.test/' } });
+    expect(await AsyncStorage.getItem('push_url')).toBe('https://p.test/');
+    expect(app.getValue('push_url')).toBeNull();
+  });
+
   it.each([
     ['no data', {}],
     ['no "url"', { data: { title: 'hi' } }],
@@ -206,17 +386,111 @@ describe('afStart and its callbacks', () => {
     return run;
   }
 
-  it('registers three listeners, then starts with both callbacks on', async () => {
-    await firstRun();
-    expect(attribution.registrations).toEqual(['conversion', 'appOpen', 'deepLink']);
+  it('registers three listeners, then starts with both callbacks on, then writes "af init"', async () => {
+    const acknowledged = deferred();
+    attribution.startAcknowledged = acknowledged.promise;
+    await runSequence({ fmc_token: 'tok', af_uid: 'uid' });
+    expect(attribution.calls).toEqual(['conversion', 'appOpen', 'deepLink', 'start']);
     expect(attribution.starts).toEqual([{ conversionData: true, deepLinking: true }]);
+    expect(logLines.lines).not.toContain('af init');
+    acknowledged.resolve();
+    await settle();
+    expect(logLines.lines.at(-1)).toBe('af init');
   });
 
-  it('logs "error init" when the start fails', async () => {
+  it('on "error init" runs the link exchange without conversion data', async () => {
     attribution.startFailure = new Error('bad key');
-    await runSequence({});
+    const http = exchangeAnswers();
+    const { repository, handle } = await runSequence({}, http);
     expect(logLines.lines).toContain('error init');
     expect(logLines.lines).not.toContain('af init');
+    expect(http.paths()).toEqual(['/application/user/get', '/application/link', '/loguser']);
+    expect(repository.getValue('link')).toBe('https://l.test/');
+    expect(replacedWith(handle)).toEqual(['WebRoute']);
+  });
+
+  it('takes a start that is not acknowledged within 5 s as "error init"', async () => {
+    attribution.startAcknowledged = NEVER;
+    const http = exchangeAnswers();
+    const { handle } = await runSequence({ fmc_token: 'tok', af_uid: 'uid' }, http);
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect(http.sent).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(logLines.lines).toContain('error init');
+    expect(http.paths()).toHaveLength(3);
+    expect(replacedWith(handle)).toEqual(['WebRoute']);
+  });
+
+  it('runs the link exchange without conversion data 20 s after the start, with one line', async () => {
+    const http = exchangeAnswers();
+    const { handle } = await firstRun(http);
+    await jest.advanceTimersByTimeAsync(19_999);
+    expect(http.sent).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(logLines.lines[0]).toBe('no conversion data within 20 s: link exchange without it');
+    expect(http.paths()).toEqual(['/application/user/get', '/application/link', '/loguser']);
+    expect(replacedWith(handle)).toEqual(['WebRoute']);
+
+    await attribution.conversion?.({ status: 'success', data: {} });
+    expect(http.sent).toHaveLength(3);
+    expect(logLines.lines.at(-1)).toBe(
+      'conversion data after this start\'s link exchange: {"status":"success","data":{}}',
+    );
+  });
+
+  it('runs exactly one exchange per sequence, whatever arrives after the first conversion data', async () => {
+    const http = exchangeAnswers();
+    const { handle } = await firstRun(http);
+    await attribution.conversion?.({ status: 'success', data: {} });
+    await attribution.conversion?.({ status: 'failure', data: 'again' });
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(http.paths()).toEqual(['/application/user/get', '/application/link', '/loguser']);
+    expect(replacedWith(handle)).toEqual(['WebRoute']);
+    expect(logLines.lines.filter((l) => l.startsWith('no conversion data'))).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('runs no second exchange when the start fails after conversion data came', async () => {
+    let failStart: (error: Error) => void = () => undefined;
+    attribution.startAcknowledged = new Promise<void>((_, reject) => (failStart = reject));
+    const http = exchangeAnswers();
+    await runSequence({ fmc_token: 'tok', af_uid: 'uid' }, http);
+    await attribution.conversion?.({ status: 'success', data: {} });
+    failStart(new Error('late failure'));
+    await settle();
+    expect(logLines.lines).toContain('error init');
+    expect(http.sent).toHaveLength(3);
+  });
+
+  it('gives a second sequence its exchange when the client delivered once, to the first', async () => {
+    // The SDK delivers conversion data once per process and never to a later listener.
+    const http = exchangeAnswers('bad answer');
+    await firstRun(http);
+    await attribution.conversion?.({ status: 'success', data: {} });
+    expect(http.sent).toHaveLength(3);
+
+    // "Restart" from the connection screen: a new sequence in the same process.
+    const handle = fakeHandle();
+    const second = new InitAppRepository(handle, http);
+    await second.initialization;
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(http.paths().slice(3)).toEqual([
+      '/application/user/get',
+      '/application/link',
+      '/loguser',
+    ]);
+    expect(replacedWith(handle)).toEqual(['WebRoute']);
+  });
+
+  it('runs no exchange from the 20 s wait once its loader is gone', async () => {
+    const http = exchangeAnswers();
+    const { handle } = await firstRun(http);
+    handle.kill();
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(http.sent).toEqual([]);
+    expect(logLines.lines).toEqual([
+      'no conversion data, and the loader is gone: no link exchange',
+    ]);
   });
 
   it('gives every sequence the client made with the first options', async () => {
@@ -229,11 +503,7 @@ describe('afStart and its callbacks', () => {
   });
 
   it('runs the link exchange on conversion data whatever its status', async () => {
-    const http = new FakeHttp({
-      '/application/user/get': { statusCode: 200, data: {} },
-      '/application/link': { statusCode: 200, data: 'https://l.test/' },
-      '/loguser': { statusCode: 200, data: '' },
-    });
+    const http = exchangeAnswers();
     const { handle, repository } = await firstRun(http);
     await attribution.conversion?.({ status: 'failure', data: 'no network' });
     expect(http.paths()).toEqual(['/application/user/get', '/application/link', '/loguser']);
@@ -277,21 +547,20 @@ describe('afStart and its callbacks', () => {
     expect(repository.getValue('dp')).toBe(dp);
   });
 
-  it('has "dp" written before the result line', async () => {
-    const { repository } = await firstRun();
-    let dpAtResultLine: string | null | undefined;
-    const original = logLines.lines.push.bind(logLines.lines);
-    logLines.lines.push = (...items: string[]) => {
-      if (items[0]?.startsWith('onDeepLinking res: ')) dpAtResultLine = repository.getValue('dp');
-      return original(...items);
-    };
-    const write = jest.spyOn(repository, 'setValue');
-    await attribution.deepLink?.({
+  it('writes the result line only once "dp" has reached storage', async () => {
+    const backend = new MemoryBackend({ fmc_token: 'tok', af_uid: 'uid' });
+    await runSequence({}, silentHttp(), backend);
+    logLines.lines.length = 0;
+    const release = backend.hold('dp');
+    const handled = attribution.deepLink?.({
       status: 'FOUND',
       deepLink: { clickEvent: { deep_link_value: 'v' } },
     });
-    expect(write).toHaveBeenCalledWith('dp', 'v');
-    expect(await write.mock.results[0]?.value).toBeUndefined();
-    expect(dpAtResultLine).toBe('v');
+    await settle();
+    expect(logLines.lines).toEqual(['{"deep_link_value":"v"}', 'deep link value: v']);
+    release();
+    await handled;
+    expect(backend.persisted.get('dp')).toBe('v');
+    expect(logLines.lines.at(-1)).toMatch(/^onDeepLinking res: /);
   });
 });

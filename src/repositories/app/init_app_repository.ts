@@ -1,11 +1,20 @@
 import { appSettings } from '../../config/app_settings';
-import { BUNDLE_ID, LOCALE, OS_NAME, PUSH_PROJECT_ID } from '../../config/constants';
+import {
+  ATTRIBUTION_CALL_TIMEOUT_MS,
+  BUNDLE_ID,
+  CONVERSION_WAIT_MS,
+  LOCALE,
+  OS_NAME,
+  PUSH_PROJECT_ID,
+  PUSH_TOKEN_TIMEOUT_MS,
+} from '../../config/constants';
 import {
   type EpochMicros,
   formatLocalDateTime,
   parseLocalDateTime,
 } from '../../core/local_date_time';
 import { services } from '../../core/service_registry';
+import { withTimeLimit } from '../../core/time_limit';
 import { getAttributionClient } from '../../platform/attribution';
 import { deepLinkResultText, deepLinkText } from '../../platform/attribution/text';
 import type {
@@ -19,6 +28,7 @@ import { openSeparateKeyValueStore } from '../../platform/key_value_store';
 import { log } from '../../platform/log';
 import { pushPlatform } from '../../platform/push';
 import type { PushMessage } from '../../platform/push/types';
+import { refusalOf } from '../../platform/webview/address';
 import { type NavigationHandle, replace } from '../../router/navigation';
 import { WebRoute } from '../../router/router.gr';
 import { AppRepository } from './app_repository';
@@ -41,6 +51,16 @@ const isJsonObject = (value: unknown): value is Record<string, JsonValue> =>
 
 const textForm = (value: unknown): string =>
   typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
+
+/** At most this many characters of an answer go into a log line. */
+const QUOTED_CHARS = 120;
+
+/** A text quoted for a log line, cut short: a refused answer may be a whole page. */
+function quoted(text: string): string {
+  return text.length <= QUOTED_CHARS
+    ? JSON.stringify(text)
+    : `${JSON.stringify(text.slice(0, QUOTED_CHARS))}… (${text.length} characters)`;
+}
 
 /** The address a background message carries; anything but a non-empty text is refused. */
 function pushUrlOf(message: PushMessage): string {
@@ -78,6 +98,9 @@ export class InitAppRepository implements InitAppInterfaceRepository {
   readonly startTime: EpochMicros;
   /** Settles when `init` has written its closing line; nothing in the app waits for it. */
   readonly initialization: Promise<void>;
+  /** Whether this sequence's one link exchange has begun. */
+  private exchangeStarted = false;
+  private conversionWait: ReturnType<typeof setTimeout> | undefined;
 
   constructor(screenContext: NavigationHandle, httpClient: HttpClient) {
     this.attributionClient = getAttributionClient(_config());
@@ -119,7 +142,11 @@ export class InitAppRepository implements InitAppInterfaceRepository {
   async checkAfUid(): Promise<void> {
     if (this.appRepository.getValue('af_uid') !== null) return;
     try {
-      const id = await this.attributionClient.getInstallationId();
+      const id = await withTimeLimit(
+        this.attributionClient.getInstallationId(),
+        ATTRIBUTION_CALL_TIMEOUT_MS,
+        'the attribution identifier',
+      );
       if (id === null || id === '') {
         // Nothing stored, so the next run asks again.
         log('af uid: the attribution client gave no identifier');
@@ -133,12 +160,23 @@ export class InitAppRepository implements InitAppInterfaceRepository {
 
   async checkLink(): Promise<void> {
     const link = this.appRepository.getValue('link');
-    if (link === null) {
-      void this.afStart();
-      return;
+    if (link !== null) {
+      const refusal = refusalOf(link);
+      if (refusal === undefined) {
+        log(`link ${link}`);
+        this.showWebview();
+        return;
+      }
+      // Kept by an older version or written by hand: it would only ever open the connection
+      // screen, so it goes and this start asks the link service again.
+      log(`link ${quoted(link)} removed: the web screen does not load it (${refusal})`);
+      try {
+        await this.appRepository.clearKeyValue('link');
+      } catch (error) {
+        log(String(error));
+      }
     }
-    log(`link ${link}`);
-    this.showWebview();
+    void this.afStart();
   }
 
   showWebview(): void {
@@ -149,7 +187,11 @@ export class InitAppRepository implements InitAppInterfaceRepository {
     try {
       const status = await this.firebaseRepository.reqPerm();
       if (status === 'authorized') {
-        const token = await this.firebaseRepository.getFMC();
+        const token = await withTimeLimit(
+          this.firebaseRepository.getFMC(),
+          PUSH_TOKEN_TIMEOUT_MS,
+          'the push token',
+        );
         if (token === null || token === '') {
           // A stored value would end all later requests; store nothing and ask next run.
           log('fmc token: permission granted but the push client gave no token');
@@ -172,11 +214,27 @@ export class InitAppRepository implements InitAppInterfaceRepository {
       client.onInstallConversionData((data) => this.onInstallConversionData(data));
       client.onAppOpenAttribution((data) => log(`onAppOpenAttribution res: ${textForm(data)}`));
       client.onDeepLinking((result) => this.onDeepLinking(result));
-      await client.start({ conversionData: true, deepLinking: true });
+      await withTimeLimit(
+        client.start({ conversionData: true, deepLinking: true }),
+        ATTRIBUTION_CALL_TIMEOUT_MS,
+        'the attribution start',
+      );
       log('af init');
     } catch {
       log('error init');
+      // The exchange needs nothing from the attribution client, so a failed start still gets it.
+      await this.runLinkExchange();
+      return;
     }
+    if (this.exchangeStarted) return;
+    this.conversionWait = setTimeout(() => {
+      if (!this.screenContext.isMounted()) {
+        log('no conversion data, and the loader is gone: no link exchange');
+        return;
+      }
+      log(`no conversion data within ${CONVERSION_WAIT_MS / 1000} s: link exchange without it`);
+      void this.runLinkExchange();
+    }, CONVERSION_WAIT_MS);
   }
 
   private async onInstallConversionData(data: unknown): Promise<void> {
@@ -184,6 +242,18 @@ export class InitAppRepository implements InitAppInterfaceRepository {
       log(`conversion data is not a map: ${textForm(data)}`);
       return;
     }
+    if (this.exchangeStarted) {
+      log(`conversion data after this start's link exchange: ${textForm(data)}`);
+      return;
+    }
+    await this.runLinkExchange();
+  }
+
+  /** The sequence's one link exchange, started by whichever trigger comes first. */
+  private async runLinkExchange(): Promise<void> {
+    if (this.exchangeStarted) return;
+    this.exchangeStarted = true;
+    clearTimeout(this.conversionWait);
     try {
       await this.generateLink();
     } catch (error) {
@@ -230,10 +300,16 @@ export class InitAppRepository implements InitAppInterfaceRepository {
       log(`generateSettingsLink status.code = ${answer.statusCode}`);
       if (answer.statusCode === 200) {
         await this.registerAppKorvel();
-        if (typeof answer.data !== 'string') {
-          throw new Error(`The link answer is not text: ${textForm(answer.data)}`);
+        const link = answer.data;
+        if (typeof link !== 'string') {
+          throw new Error(`The link answer is not text: ${textForm(link)}`);
         }
-        await this.appRepository.setValue('link', answer.data);
+        // Stored, it would open the connection screen on every start and never be asked again.
+        const refusal = refusalOf(link);
+        if (refusal !== undefined) {
+          throw new Error(`The link answer is no address to show (${refusal}): ${quoted(link)}`);
+        }
+        await this.appRepository.setValue('link', link);
       }
       this.showWebview();
     } catch (error) {

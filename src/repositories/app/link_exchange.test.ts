@@ -1,4 +1,5 @@
 import {
+  deferred,
   FakeAttribution,
   FakeHttp,
   fakeHandle,
@@ -8,6 +9,7 @@ import {
 } from '../../../test/sequence_fixture';
 import { captureLog } from '../../../test/log_capture';
 import { getAttributionClient } from '../../platform/attribution';
+import { createFetchHttpClient, type FetchAnswer } from '../../platform/http/fetch_client';
 import type { HttpResponse } from '../../platform/http/types';
 import { InitAppRepository } from './init_app_repository';
 
@@ -26,17 +28,24 @@ const noNetwork = new Error('TypeError: Network request failed');
 
 type Answers = ConstructorParameters<typeof FakeHttp>[0];
 
+const LINK_TEXT = 'https://l.test/';
+
 let logLines: ReturnType<typeof captureLog>;
 let attribution: FakeAttribution;
 beforeEach(() => {
+  // Keeps the sequence's 20 s wait for conversion data from running out during a test.
+  jest.useFakeTimers();
   attribution = new FakeAttribution();
   jest.mocked(getAttributionClient).mockReturnValue(attribution);
   logLines = captureLog();
 });
-afterEach(() => logLines.restore());
+afterEach(() => {
+  logLines.restore();
+  jest.useRealTimers();
+});
 
 /** A sequence whose start-up is done, so that only the exchange is left to observe. */
-async function exchange(
+async function readySequence(
   answers: Answers,
   stored: Record<string, string> = { fmc_token: 'tok', af_uid: 'uid' },
 ) {
@@ -47,9 +56,18 @@ async function exchange(
   const http = new FakeHttp(answers);
   const sequence = new InitAppRepository(handle, http);
   await sequence.initialization;
+  await jest.advanceTimersByTimeAsync(0);
   http.sent.length = 0;
   handle.dispatched.length = 0;
   logLines.lines.length = 0;
+  return { repository, handle, http, sequence };
+}
+
+async function exchange(
+  answers: Answers,
+  stored: Record<string, string> = { fmc_token: 'tok', af_uid: 'uid' },
+) {
+  const { repository, handle, http, sequence } = await readySequence(answers, stored);
   await sequence.generateLink();
   const afData = () => {
     const body = http.sent.find((r) => r.url === LINK)?.options?.body as { afData: string };
@@ -133,9 +151,13 @@ describe('link exchange', () => {
     ],
     [
       'a plain-text user-get answer',
-      { '/application/user/get': ok('hello'), '/application/link': ok('L'), '/loguser': ok('') },
+      {
+        '/application/user/get': ok('hello'),
+        '/application/link': ok(LINK_TEXT),
+        '/loguser': ok(''),
+      },
       { userID: 'uid', pushID: 'tok' },
-      'L',
+      LINK_TEXT,
       ['/application/user/get', '/application/link', '/loguser'],
       'generateSettingsLink status.code = 200',
     ],
@@ -143,25 +165,25 @@ describe('link exchange', () => {
       'a user-get object without "external_id"',
       {
         '/application/user/get': ok({ extra_params: 'e' }),
-        '/application/link': ok('L'),
+        '/application/link': ok(LINK_TEXT),
         '/loguser': ok(''),
       },
       { af_sub4: null, af_sub3: 'e', userID: 'uid', pushID: 'tok' },
-      'L',
+      LINK_TEXT,
       ['/application/user/get', '/application/link', '/loguser'],
       'generateSettingsLink status.code = 200',
     ],
     [
       'a user-get list',
-      { '/application/user/get': ok([1]), '/application/link': ok('L'), '/loguser': ok('') },
+      { '/application/user/get': ok([1]), '/application/link': ok(LINK_TEXT), '/loguser': ok('') },
       { userID: 'uid', pushID: 'tok' },
-      'L',
+      LINK_TEXT,
       ['/application/user/get', '/application/link', '/loguser'],
       'generateSettingsLink status.code = 200',
     ],
     [
       'link 201',
-      { '/application/user/get': userObject, '/application/link': ok('L', 201) },
+      { '/application/user/get': userObject, '/application/link': ok(LINK_TEXT, 201) },
       undefined,
       null,
       ['/application/user/get', '/application/link'],
@@ -182,13 +204,13 @@ describe('link exchange', () => {
       'link 200 with a JSON object',
       {
         '/application/user/get': userObject,
-        '/application/link': ok({ url: 'L' }),
+        '/application/link': ok({ url: LINK_TEXT }),
         '/loguser': ok(''),
       },
       undefined,
       null,
       ['/application/user/get', '/application/link', '/loguser'],
-      ' generateSettingsLink error = Error: The link answer is not text: {"url":"L"}',
+      ' generateSettingsLink error = Error: The link answer is not text: {"url":"https://l.test/"}',
     ],
     [
       'link 200 with a JSON string',
@@ -210,14 +232,39 @@ describe('link exchange', () => {
       ['/application/user/get', '/application/link', '/loguser'],
       ' generateSettingsLink error = Error: The link answer is not text: null',
     ],
-    [
-      'link 200 with an empty text',
-      { '/application/user/get': userObject, '/application/link': ok(''), '/loguser': ok('') },
-      undefined,
-      '',
-      ['/application/user/get', '/application/link', '/loguser'],
-      'generateSettingsLink status.code = 200',
-    ],
+    ...(
+      [
+        ['an empty text', '', 'no scheme', '""'],
+        ['a word', 'ok', 'no scheme', '"ok"'],
+        [
+          'an HTML error page',
+          '<html><body>Bad gateway</body></html>\n',
+          'no scheme',
+          '"<html><body>Bad gateway</body></html>\\n"',
+        ],
+        ['a scheme without a host', 'https://', 'no host', '"https://"'],
+        [
+          'a script',
+          'javascript:alert(document.cookie)',
+          'the scheme javascript: is not loaded',
+          '"javascript:alert(document.cookie)"',
+        ],
+      ] as const
+    ).map(
+      ([name, body, refusal, shown]) =>
+        [
+          `link 200 with ${name}`,
+          {
+            '/application/user/get': userObject,
+            '/application/link': ok(body),
+            '/loguser': ok(''),
+          },
+          undefined,
+          null,
+          ['/application/user/get', '/application/link', '/loguser'],
+          ` generateSettingsLink error = Error: The link answer is no address to show (${refusal}): ${shown}`,
+        ] as const,
+    ),
     [
       'link 200 with a trailing line break',
       {
@@ -234,11 +281,11 @@ describe('link exchange', () => {
       'a failing user-log request',
       {
         '/application/user/get': userObject,
-        '/application/link': ok('L'),
+        '/application/link': ok(LINK_TEXT),
         '/loguser': new Error('HttpError: status 500'),
       },
       undefined,
-      'L',
+      LINK_TEXT,
       ['/application/user/get', '/application/link', '/loguser'],
       'generateSettingsLink status.code = 200',
     ],
@@ -251,10 +298,59 @@ describe('link exchange', () => {
     expect(replacedWith(handle)).toEqual(['WebRoute']);
   });
 
+  it('sends the link body with its two members in order', async () => {
+    const { http } = await exchange({
+      '/application/user/get': userObject,
+      '/application/link': ok(LINK_TEXT),
+      '/loguser': ok(''),
+    });
+    expect(Object.keys(http.sent[1]?.options?.body ?? {})).toEqual(['afData', 'bundleId']);
+  });
+
+  it('stores the link only after the user-log request has ended', async () => {
+    const logged = deferred<HttpResponse>();
+    const { repository, http, sequence } = await readySequence({
+      '/application/user/get': userObject,
+      '/application/link': ok(LINK_TEXT),
+      '/loguser': logged.promise,
+    });
+    const done = sequence.generateLink();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(http.paths()).toEqual(['/application/user/get', '/application/link', '/loguser']);
+    expect(repository.getValue('link')).toBeNull();
+    logged.resolve(ok(''));
+    await done;
+    expect(repository.getValue('link')).toBe(LINK_TEXT);
+  });
+
+  it('asks the link service again on the next sequence after a refused answer', async () => {
+    const refusing = await exchange({
+      '/application/user/get': userObject,
+      '/application/link': ok('ok'),
+      '/loguser': ok(''),
+    });
+    expect(refusing.repository.getValue('link')).toBeNull();
+
+    // "Restart": a new sequence in the same process, now with a usable answer.
+    const handle = fakeHandle();
+    const http = new FakeHttp({
+      '/application/user/get': userObject,
+      '/application/link': ok(LINK_TEXT),
+      '/loguser': ok(''),
+    });
+    const again = new InitAppRepository(handle, http);
+    await again.initialization;
+    await jest.advanceTimersByTimeAsync(0);
+    await attribution.conversion?.({ status: 'success', data: {} });
+    expect(http.paths()).toEqual(['/application/user/get', '/application/link', '/loguser']);
+    expect(refusing.repository.getValue('link')).toBe(LINK_TEXT);
+    expect(replacedWith(handle)).toEqual(['WebRoute']);
+  });
+
   it('logs the user-get failure alone and goes on', async () => {
     await exchange({
       '/application/user/get': noNetwork,
-      '/application/link': ok('L'),
+      '/application/link': ok(LINK_TEXT),
       '/loguser': ok(''),
     });
     expect(logLines.lines.slice(0, 2)).toEqual(['generateLink hello', String(noNetwork)]);
@@ -264,7 +360,7 @@ describe('link exchange', () => {
     const failure = new Error('HttpError: status 500');
     const { repository } = await exchange({
       '/application/user/get': userObject,
-      '/application/link': ok('L'),
+      '/application/link': ok(LINK_TEXT),
       '/loguser': failure,
     });
     expect(logLines.lines).toEqual([
@@ -272,7 +368,7 @@ describe('link exchange', () => {
       'generateSettingsLink status.code = 200',
       String(failure),
     ]);
-    expect(repository.getValue('link')).toBe('L');
+    expect(repository.getValue('link')).toBe(LINK_TEXT);
   });
 
   it('tries the web screen twice, then fails toward the caller, when the loader is gone', async () => {
@@ -283,10 +379,11 @@ describe('link exchange', () => {
       handle,
       new FakeHttp({
         '/application/user/get': userObject,
-        '/application/link': ok('L', 201),
+        '/application/link': ok(LINK_TEXT, 201),
       }),
     );
     await sequence.initialization;
+    await jest.advanceTimersByTimeAsync(0);
     handle.kill();
     logLines.lines.length = 0;
     await expect(sequence.generateLink()).rejects.toThrow(/no longer shown/);
@@ -297,4 +394,81 @@ describe('link exchange', () => {
     ]);
     expect(handle.dispatched).toEqual([]);
   });
+});
+
+describe('the link exchange over the real client, on a fetch that misbehaves', () => {
+  /** A fetch that answers each path as given: never, or with a status, headers and body. */
+  function misbehaving(
+    answers: Record<string, 'never' | [number, Record<string, string>, string]>,
+  ) {
+    return createFetchHttpClient(async (url) => {
+      const answer = answers[new URL(url).pathname] ?? [200, {}, ''];
+      if (answer === 'never') return new Promise<FetchAnswer>(() => undefined);
+      const [status, headers, body] = answer;
+      return new Response(status >= 300 && status < 400 ? null : body, { status, headers });
+    });
+  }
+
+  async function exchangeOver(http: ReturnType<typeof misbehaving>) {
+    await startProcess(
+      { fmc_token: 'tok', af_uid: 'uid' },
+      Object.assign(new FakeMessaging(), { status: 'denied' }),
+    );
+    const handle = fakeHandle();
+    await new InitAppRepository(handle, http).initialization;
+    await jest.advanceTimersByTimeAsync(0);
+    logLines.lines.length = 0;
+    // As attribution starts it, so that the exchange is this sequence's one.
+    const done = attribution.conversion?.({ status: 'success', data: {} });
+    return { handle, done };
+  }
+
+  it('logs a user-get that never answers alone after 30 s and sends the link request', async () => {
+    const { handle, done } = await exchangeOver(
+      misbehaving({
+        '/application/user/get': 'never',
+        '/application/link': [200, { 'content-type': 'text/plain' }, LINK_TEXT],
+      }),
+    );
+    await jest.advanceTimersByTimeAsync(30_000);
+    await done;
+    expect(logLines.lines.slice(0, 2)).toEqual([
+      'generateLink hello',
+      `HttpTimeoutError: POST ${USER_GET} timed out: no complete answer within 30 s`,
+    ]);
+    expect(replacedWith(handle)).toEqual(['WebRoute']);
+  });
+
+  it.each([
+    {
+      name: 'never answers',
+      link: 'never' as const,
+      line: `HttpTimeoutError: POST ${LINK} timed out: no complete answer within 30 s`,
+    },
+    {
+      name: 'declares a body over 1 MiB',
+      link: [200, { 'content-length': '1048577' }, ''] as [number, Record<string, string>, string],
+      line: `HttpTooLargeError: the answer to POST ${LINK} is too large: over 1048576 bytes`,
+    },
+    {
+      name: 'redirects with 307',
+      link: [307, { location: 'https://elsewhere.test/' }, ''] as [
+        number,
+        Record<string, string>,
+        string,
+      ],
+      line: `HttpRedirectError: status code 307 for POST ${LINK}: only a 303 redirect is followed`,
+    },
+  ])(
+    'fails the exchange with its usual prefix when the link request $name',
+    async ({ link, line }) => {
+      const { handle, done } = await exchangeOver(
+        misbehaving({ '/application/user/get': [200, {}, ''], '/application/link': link }),
+      );
+      await jest.advanceTimersByTimeAsync(30_000);
+      await done;
+      expect(logLines.lines.at(-1)).toBe(` generateSettingsLink error = ${line}`);
+      expect(replacedWith(handle)).toEqual(['WebRoute']);
+    },
+  );
 });

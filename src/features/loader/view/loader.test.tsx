@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
+import { Component, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { captureLog } from '../../../../test/log_capture';
@@ -127,5 +128,39 @@ describe('LoaderScreen', () => {
     expect(constructed).not.toBe(stale);
     expect(constructed?.screenContext.isMounted()).toBe(true);
     expect(typeof constructed?.httpClient.post).toBe('function');
+  });
+
+  it('stops its timer and hands the failure on when the sequence cannot be set up', async () => {
+    jest.mocked(InitAppRepository).mockImplementationOnce(() => {
+      throw new Error('no AppRepository registered');
+    });
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const caught: unknown[] = [];
+    class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+      override state = { failed: false };
+      static getDerivedStateFromError() {
+        return { failed: true };
+      }
+      override componentDidCatch(error: unknown) {
+        caught.push(error);
+      }
+      override render() {
+        return this.state.failed ? null : this.props.children;
+      }
+    }
+    render(
+      <Boundary>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="LoaderRoute" component={LoaderScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Boundary>,
+    );
+    await act(async () => undefined);
+    expect(String(caught[0])).toBe('Error: no AppRepository registered');
+    tick(10);
+    expect(getLoaderPercent()).toBe(0);
+    jest.mocked(console.error).mockRestore();
   });
 });

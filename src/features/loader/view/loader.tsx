@@ -55,12 +55,18 @@ export function LoaderScreen(): ReactElement {
       log(loaderPercent.toFixed(1));
       clearInterval(timer);
     }, TICK_MS);
-    const httpClient = createHttpClient();
-    const sequence = new InitAppRepository(handle, httpClient);
-    // A loader opened while a sequence is still registered (the platform reopened "/")
-    // takes over rather than failing.
-    services.unregister(InitAppRepository);
-    services.registerSingleton(InitAppRepository, sequence);
+    try {
+      const httpClient = createHttpClient();
+      const sequence = new InitAppRepository(handle, httpClient);
+      // A loader opened while a sequence is still registered (the platform reopened "/")
+      // takes over rather than failing.
+      services.unregister(InitAppRepository);
+      services.registerSingleton(InitAppRepository, sequence);
+    } catch (error) {
+      // No tear-down runs for an effect that threw; the root's error boundary takes it on.
+      clearInterval(timer);
+      throw error;
+    }
     return () => clearInterval(timer);
   }, [handle]);
 

@@ -15,7 +15,7 @@ import {
 import { AppRepository } from '../../../repositories/app/app_repository';
 import { push, replace, useNavigationHandle } from '../../../router/navigation';
 import { DeaplinkRoute, InternetRoute, type RouteValue } from '../../../router/router.gr';
-import { refusalOf } from './address';
+import { refusalOf } from '../../../platform/webview/address';
 import { CircularProgress } from './circular_progress';
 
 export const REDIRECT_LOOP = -9;

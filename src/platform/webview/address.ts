@@ -1,4 +1,5 @@
-// Which stored addresses the web screen may hand to its web view.
+// Which addresses the web screen hands to its web view. The link exchange and start-up use the
+// same rule, so that nothing the screen would refuse is ever kept as the link.
 
 /** Schemes that would run code or read local data inside the app's web view. */
 const REFUSED_SCHEMES = new Set(['javascript', 'file', 'content', 'data']);
