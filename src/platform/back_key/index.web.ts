@@ -1,7 +1,8 @@
 // The browser's Back in the web preview. React Navigation maps Back onto the navigation stack,
 // and Back on a screen with nothing below it leaves the app. While a listener is registered,
 // one extra entry of ours (a guard) sits on top of the screen's own: Back then lands on the
-// screen's entry, in this document, and the guard goes back on top when the listener takes it.
+// screen's entry, in this document, the guard goes back on top and the listener runs. Here a
+// registered listener always takes the browser's Back.
 import type { AddBackListener, BackListener } from './types';
 
 export type * from './types';
@@ -23,11 +24,11 @@ function pushGuard(): void {
 }
 
 /**
- * Puts the guard up once the page has had a user's activation: the browser skips entries that
- * a page added before any, so a guard pushed earlier would be jumped over by Back.
+ * Puts the guard up unless it is up. Chromium's history intervention lets Back skip the entries
+ * of a page that added one without a user's activation, until the page gets one: before the
+ * first tap, and again after a Back until the next, Back may still leave.
  */
 function arm(): void {
-  if (listeners.length === 0) return;
   const state: unknown = window.history.state;
   if (isGuard(state)) {
     // Still up, also after the page was reloaded on it.
@@ -37,20 +38,21 @@ function arm(): void {
     }
     return;
   }
-  if (navigator.userActivation && !navigator.userActivation.hasBeenActive) {
-    guarded = undefined;
-    return;
-  }
   guarded = { state, url: window.location.href };
   pushGuard();
 }
 
 function onPopState(event: PopStateEvent): void {
   const listener = listeners.at(-1);
-  if (!listener || !guarded || !listener()) return;
-  // Taken: nothing else reads this step as a navigation, and the guard goes up again.
+  if (!listener || !guarded) return;
+  // Nothing else reads this step as a navigation. The guard goes up again before the listener
+  // runs: a navigation that the listener starts in the web view's frame would otherwise be
+  // committed to the entry below and make that one the current entry again.
   event.stopImmediatePropagation();
-  pushGuard();
+  setTimeout(() => {
+    pushGuard();
+    listener();
+  }, 0);
 }
 
 let installed = false;
@@ -60,11 +62,15 @@ function install(): void {
   installed = true;
   // Capturing, so that it runs before React Navigation's own popstate listener on the window.
   window.addEventListener('popstate', onPopState, { capture: true });
-  for (const type of ['pointerdown', 'pointerup', 'touchend', 'keydown', 'blur']) {
-    // A click inside the web view's frame moves the focus there, and its activation counts for
-    // this page too.
-    window.addEventListener(type, arm, { capture: true });
-  }
+  // React Navigation rewrites the current entry with each change of its state, the guard too
+  // (with the screen's path, once the first navigation has been written): the guard stays the
+  // guard, over what the entry now says.
+  const replaceState = window.history.replaceState.bind(window.history);
+  window.history.replaceState = (state: unknown, unused: string, url?: string | URL | null) => {
+    if (!guarded || !isGuard(window.history.state)) return replaceState(state, unused, url);
+    guarded = { state, url: new URL(url ?? window.location.href, window.location.href).href };
+    replaceState({ ...(state as object | null), [GUARD]: true }, unused, url);
+  };
 }
 
 export const addBackListener: AddBackListener = (listener) => {
