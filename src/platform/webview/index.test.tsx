@@ -111,6 +111,7 @@ describe('Android page events through the library', () => {
     { how: 'replace' as const, back: false },
   ])('a $how of the history starts no page, and history sees it', async ({ how, back }) => {
     const { seen, view, controller } = await shownPage();
+    // doUpdateVisitedHistory alone, on a page at 100 %.
     act(() => view.historyUpdate('https://site.test/#/cart', how));
     expect(seen.onPageStarted).not.toHaveBeenCalled();
     expect(seen.onProgress).not.toHaveBeenCalled();
@@ -121,6 +122,7 @@ describe('Android page events through the library', () => {
 
   it('a failed main-frame load: finish, the error, no page start for its error page', async () => {
     const { seen, view } = await shownPage();
+    // onReceivedError (finish, then error), then doUpdateVisitedHistory for the error page.
     act(() => view.failLoad('https://down.test/', -2, 'net::ERR_NAME_NOT_RESOLVED'));
     expect(seen.onResourceError.mock.calls).toEqual([[{ code: -2, url: 'https://down.test/' }]]);
     expect(seen.onPageStarted).not.toHaveBeenCalled();
@@ -144,6 +146,7 @@ describe('Android page events through the library', () => {
   it('a link to another scheme in the page is tried by the web view and comes back as -10', async () => {
     const { seen, view } = await shownPage();
     let outcome = '';
+    // shouldOverrideUrlLoading (answered "load"), then onReceivedError(-10) for the main frame.
     act(() => void (outcome = view.pageNavigates('tel:+15550100')));
     expect(outcome).toBe('failed');
     expect(seen.onResourceError.mock.calls).toEqual([[{ code: -10, url: 'tel:+15550100' }]]);
@@ -153,6 +156,7 @@ describe('Android page events through the library', () => {
   it('a frame inside the page going to another scheme reports nothing, with one line', async () => {
     const { seen, view } = await shownPage();
     let outcome = '';
+    // shouldOverrideUrlLoading with the same event as the page's; the frame's error goes nowhere.
     act(() => void (outcome = view.pageNavigates('intent://x#Intent;scheme=market;end', 'sub')));
     expect(outcome).toBe('in-frame');
     expect(seen.onResourceError).not.toHaveBeenCalled();
@@ -183,6 +187,7 @@ describe('Android page events through the library', () => {
   it('a lost renderer: a new web view loads the address shown, with one line', async () => {
     const { seen, view, controller } = await shownPage();
     act(() => view.historyUpdate('https://site.test/#/step-2', 'push'));
+    // RNCWebViewClient.onRenderProcessGone, after a crash.
     act(() => view.onRenderProcessGone(true));
     const next = liveWebView();
     expect(next).not.toBe(view);

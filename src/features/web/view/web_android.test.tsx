@@ -140,6 +140,20 @@ describe('WebScreen on Android', () => {
     await waitFor(() => expect(stack()).toEqual(['WebRoute', 'DeaplinkRoute']));
   });
 
+  it('a first address of another scheme fails in the web view and goes to the redirect screen', async () => {
+    await registerMemoryStore({ push_url: 'market://details?id=com.example', link: LINK });
+    renderAppAt('web');
+    await screen.findByLabelText('Reload', {}, wait);
+    await settle();
+    const view = liveWebView();
+    const [load] = view.takeCommands();
+    expect(load).toBe('loadUrl market://details?id=com.example');
+    // loadUrl is not offered to shouldOverrideUrlLoading; the load fails with -10.
+    act(() => view.runLoad('market://details?id=com.example'));
+    await screen.findByText('Redirect to the app', {}, wait);
+    await waitFor(() => expect(openURL.mock.calls).toEqual([['market://details?id=com.example']]));
+  });
+
   it('a frame inside the page asking for another scheme opens nothing', async () => {
     const { store, view } = await openWebScreen();
     act(() => void view.pageNavigates('intent://pay#Intent;scheme=bank;end', 'sub'));
