@@ -53,10 +53,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     userInterfaceStyle: 'dark',
     backgroundColor: '#101418',
-    scheme: 'vantrel',
+    // No scheme: nothing outside the app opens its screens (no development client needs one).
     platforms: ['android', 'web'],
     android: {
       package: ANDROID_PACKAGE,
+      // The store holds this install's identifiers and push token; another device must not get them.
+      allowBackup: false,
       googleServicesFile: `./${GOOGLE_SERVICES_FILE}`,
       permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
       blockedPermissions: [

@@ -99,6 +99,10 @@ describe('the web preview', { skip }, () => {
         'Open in app',
         `intent://demo.vantrel.test/path#Intent;scheme=https;S.browser_fallback_url=${session.preview.url}/demo/page2.html;end`,
       ],
+      ['blank-link', 'The second page in a new window', '/demo/page2.html'],
+      ['blank-call-link', 'Call us, in a new window', 'tel:+15550100'],
+      ['unsafe-intent-link', 'Unsafe: an intent naming file:', 'intent://x#Intent;scheme=file;end'],
+      ['unsafe-app-link', "Unsafe: the app's own scheme", 'vantrel://internet'],
     ]);
     await page.click('#page2-link');
     await page.waitForURL('**/demo/page2.html');

@@ -15,9 +15,13 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { AndroidConfig } from 'expo/config-plugins';
+import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { REDIRECT_QUERY_SCHEMES } from '../plugins/with_android_manifest';
+import {
+  BACKUP_DOMAINS,
+  DATA_EXTRACTION_RULES,
+  REDIRECT_QUERY_SCHEMES,
+} from '../plugins/with_android_manifest';
 import { VALID_BUILD_ENV } from '../test/fixtures';
 import { runExpo as runExpoCli } from './expo';
 
@@ -168,8 +172,17 @@ describe('the Android JS bundle', () => {
   });
 });
 
+interface XmlNode {
+  $?: Record<string, string>;
+  [child: string]: XmlNode[] | Record<string, string> | undefined;
+}
+
+const children = (node: XmlNode, name: string): XmlNode[] => (node[name] as XmlNode[]) ?? [];
+
 interface NativeProject {
   manifest: AndroidConfig.Manifest.AndroidManifest;
+  /** res/xml/<DATA_EXTRACTION_RULES>.xml, parsed; undefined when the file is missing. */
+  dataExtractionRules: XmlNode | undefined;
   strings: Record<string, string>;
   appGradle: string;
   rootGradle: string;
@@ -196,8 +209,22 @@ async function readNativeProject(projectDir: string, log: string): Promise<Nativ
   );
   const servicesFile = join(android, 'app', 'google-services.json');
   assert.ok(existsSync(servicesFile), 'google-services.json was not copied into android/app');
+  const rulesFile = join(
+    android,
+    'app',
+    'src',
+    'main',
+    'res',
+    'xml',
+    `${DATA_EXTRACTION_RULES}.xml`,
+  );
   return {
     manifest,
+    dataExtractionRules: existsSync(rulesFile)
+      ? ((await XML.readXMLAsync({ path: rulesFile })) as { 'data-extraction-rules': XmlNode })[
+          'data-extraction-rules'
+        ]
+      : undefined,
     strings,
     appGradle: readFileSync(join(android, 'app', 'build.gradle'), 'utf8'),
     rootGradle: readFileSync(join(android, 'build.gradle'), 'utf8'),
@@ -320,6 +347,49 @@ describe('the generated Android project', () => {
       const intents = queryIntents(project);
       for (const intent of expected) assert.ok(intents.includes(intent), `missing: ${intent}`);
       assert.equal(new Set(intents).size, intents.length, `duplicates:\n${intents.join('\n')}`);
+    }
+  });
+
+  it('takes no address from outside: no scheme, no VIEW intent filter on any activity', () => {
+    for (const project of [development, developmentAgain, production]) {
+      const application = AndroidConfig.Manifest.getMainApplicationOrThrow(project.manifest);
+      for (const activity of application.activity ?? []) {
+        const name = activity.$['android:name'];
+        for (const filter of activity['intent-filter'] ?? []) {
+          const actions = (filter.action ?? []).map((a) => a.$['android:name']);
+          assert.ok(!actions.includes('android.intent.action.VIEW'), `${name} takes VIEW intents`);
+          assert.deepEqual(filter.data ?? [], [], `${name} declares addresses it takes`);
+        }
+      }
+      assert.doesNotMatch(JSON.stringify(application), /vantrel:|"vantrel"/);
+    }
+  });
+
+  it('keeps the store on the device: no backup, no device-to-device transfer', () => {
+    for (const project of [development, developmentAgain, production]) {
+      const application = AndroidConfig.Manifest.getMainApplicationOrThrow(project.manifest);
+      const attributes = application.$ as Record<string, string | undefined>;
+      assert.equal(attributes['android:allowBackup'], 'false');
+      assert.equal(attributes['android:dataExtractionRules'], `@xml/${DATA_EXTRACTION_RULES}`);
+      // The attribution SDK's manifest brings backup rules of its own into the Gradle merge.
+      const replaced = (attributes['tools:replace'] ?? '').split(',');
+      assert.ok(replaced.includes('android:allowBackup'), attributes['tools:replace']);
+      assert.ok(replaced.includes('android:dataExtractionRules'), attributes['tools:replace']);
+      assert.equal(project.manifest.manifest.$['xmlns:tools'], 'http://schemas.android.com/tools');
+
+      const rules = project.dataExtractionRules;
+      assert.ok(rules, 'the data extraction rules file is missing');
+      for (const section of ['cloud-backup', 'device-transfer']) {
+        const [node, ...more] = children(rules, section);
+        assert.ok(node && more.length === 0, `one <${section}> expected`);
+        assert.deepEqual(children(node, 'include'), [], `<${section}> includes something`);
+        const excluded = children(node, 'exclude').map((e) => `${e.$?.domain} ${e.$?.path}`);
+        assert.deepEqual(
+          excluded.sort(),
+          BACKUP_DOMAINS.map((domain) => `${domain} .`).sort(),
+          `<${section}> leaves something in`,
+        );
+      }
     }
   });
 

@@ -1,5 +1,4 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
 
 import { captureLog } from '../test/log_capture';
 import { deferred } from '../test/sequence_fixture';
@@ -16,6 +15,8 @@ const mockMessaging = {
   setBackgroundMessageHandler: jest.fn(),
 };
 const mockSeen: { storeRegistered?: boolean } = {};
+/** The start address the platform hands the router, as the browser does on the web. */
+const mockStart: { url: string | null } = { url: null };
 /** Screens that throw whenever they render (React retries a failed render once itself). */
 const mockFailing = new Set<string>();
 
@@ -33,6 +34,9 @@ jest.mock('./platform/push', () => ({
     messaging: jest.fn(() => mockMessaging),
     isBackgroundMessageContext: jest.fn(() => false),
   },
+}));
+jest.mock('./platform/app_links', () => ({
+  appLinks: { getInitialURL: () => mockStart.url, subscribe: () => () => undefined },
 }));
 jest.mock('./platform/key_value_store', () => {
   const actual = jest.requireActual('./platform/key_value_store');
@@ -91,7 +95,7 @@ describe('AppErrorBoundary', () => {
 
   it('shows the one-line notice for a render error, and "Restart" opens the loader anew', async () => {
     // The platform asks for the web route, where the error happens.
-    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('vantrel://web');
+    mockStart.url = 'vantrel://web';
     mockFailing.add('web');
     render(<AppErrorBoundary />);
 
@@ -106,7 +110,7 @@ describe('AppErrorBoundary', () => {
   });
 
   it('offers "Restart" again when the restarted app fails too', async () => {
-    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
+    mockStart.url = null;
     mockFailing.add('loader');
     render(<AppErrorBoundary />);
     await screen.findByText('Vantrel could not start: Error: loader broke', {}, { timeout: 5000 });

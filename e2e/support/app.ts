@@ -84,7 +84,8 @@ export async function frameAt(page: Page, index: number, path: string): Promise<
   const deadline = Date.now() + WAIT.timeout;
   for (;;) {
     const frame = webFrames(page)[index];
-    if (frame && new URL(frame.url()).pathname === path) {
+    // A frame just put in has no address yet.
+    if (frame && URL.canParse(frame.url()) && new URL(frame.url()).pathname === path) {
       await frame.waitForLoadState('load');
       return frame;
     }

@@ -23,3 +23,6 @@ export const PUSH_TOKEN_TIMEOUT_MS = 15_000;
 export const ATTRIBUTION_CALL_TIMEOUT_MS = 5_000;
 /** After an acknowledged attribution start, the wait for conversion data before the link exchange runs without it. */
 export const CONVERSION_WAIT_MS = 20_000;
+
+/** The app's own scheme. No build registers it; an address with it is never handed out either. */
+export const APP_SCHEME = 'vantrel';

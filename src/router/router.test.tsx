@@ -1,6 +1,6 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 
 import type { NavigationHandle } from './navigation';
 import {
@@ -57,6 +57,26 @@ describe('AppRouter', () => {
   ])('opens "/%s" as the only page %s', async (path, route) => {
     await renderAt(path);
     expect(routeNames()).toEqual([route]);
+  });
+
+  it('on Android, opens "/" whatever address the system hands the app, and follows none later', async () => {
+    const initial = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('vantrel://redirect');
+    const subscribe = jest.spyOn(Linking, 'addEventListener');
+    try {
+      const router = new AppRouter();
+      render(
+        <NavigationContainer ref={ref} linking={router.linking}>
+          <router.Navigator />
+        </NavigationContainer>,
+      );
+      await screen.findByText('loader screen', {}, { timeout: 5000 });
+      expect(routeNames()).toEqual(['LoaderRoute']);
+      expect(initial).not.toHaveBeenCalled();
+      expect(subscribe).not.toHaveBeenCalledWith('url', expect.anything());
+    } finally {
+      initial.mockRestore();
+      subscribe.mockRestore();
+    }
   });
 
   it('has the paths of the route table', () => {

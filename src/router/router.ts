@@ -11,6 +11,7 @@ import { DeaplinkScreen } from '../features/deaplink/view/deaplink';
 import { InternetScreen } from '../features/internet/view/internet';
 import { LoaderScreen } from '../features/loader/view/loader';
 import { WebScreen } from '../features/web/view/web';
+import { appLinks } from '../platform/app_links';
 import { type AppRouteParams, LoaderRoute, routePaths, type RouteName } from './router.gr';
 
 export * from './navigation';
@@ -45,6 +46,8 @@ function stateFromPath(path: string, options?: Parameters<typeof defaultStateFro
 /** The route table, its paths and the one navigation stack of the process. */
 export class AppRouter {
   readonly linking: LinkingOptions<AppRouteParams> = {
+    ...appLinks,
+    // Only for tests, which hand the router a start address through getInitialURL.
     prefixes: ['vantrel://'],
     config: {
       screens: Object.fromEntries(

@@ -1,6 +1,6 @@
 // Opens external addresses in the web preview: a new browsing context, which hands schemes
 // such as mailto: to the browser's own handlers.
-import { openWithIntents } from './intent_url';
+import { handOver } from './hand_off';
 import type { OpenExternalUrl } from './types';
 
 export type * from './types';
@@ -17,4 +17,4 @@ function openWindow(url: string): Promise<boolean> {
   return Promise.resolve(true);
 }
 
-export const openExternalUrl: OpenExternalUrl = (url) => openWithIntents(url, openWindow);
+export const openExternalUrl: OpenExternalUrl = (url) => handOver(url, openWindow);

@@ -44,6 +44,18 @@ export class FrameHistory {
     this.pending = { kind: 'reload' };
   }
 
+  /** A new entry in the same document (history.pushState, a fragment link), after the current. */
+  pushed(url: string): void {
+    this.entries.splice(this.index + 1);
+    this.entries.push(url);
+    this.index = this.entries.length - 1;
+  }
+
+  /** history.replaceState: the current entry takes the page's new address. */
+  replaced(url: string): void {
+    if (this.index >= 0) this.entries[this.index] = url;
+  }
+
   /**
    * The frame finished loading. `url` is the address it shows, or null when its origin hides
    * it; then only a load that we started tells where it went.

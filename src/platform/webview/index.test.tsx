@@ -1,31 +1,26 @@
 import { act, render } from '@testing-library/react-native';
-import type * as ReactModule from 'react';
 
+import { captureLog } from '../../../test/log_capture';
+import { liveWebView, nativeWebViews, resetNativeWebViews } from '../../../test/webview_native';
 import { createWebViewController, WebViewDisplay } from './index';
+import { channelScript, originOf } from './page_bridge';
 import type { NavigationHandlers } from './types';
 
-// The library's native view does not exist under Jest: a stand-in records the props it gets and
-// offers the imperative methods the adapter calls.
-const mockWebView = {
-  // The props are the library's; the tests call its callbacks with hand-made events.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  props: {} as Record<string, any>,
-  methods: {
-    goBack: jest.fn(),
-    goForward: jest.fn(),
-    reload: jest.fn(),
-    injectJavaScript: jest.fn(),
-  },
-};
-jest.mock('react-native-webview', () => {
-  const React = jest.requireActual<typeof ReactModule>('react');
-  const WebView = React.forwardRef((props: Record<string, unknown>, ref) => {
-    mockWebView.props = props;
-    React.useImperativeHandle(ref, () => mockWebView.methods);
-    return null;
-  });
-  return { WebView };
-});
+// react-native-webview's own JavaScript, its Android component, over a stand-in for its native
+// side that sends what the library's Java sends, in the same order (test/webview_native.tsx).
+jest.mock('react-native-webview', () =>
+  jest.requireActual('../../../test/webview_native').library(),
+);
+jest.mock(
+  'react-native-webview/src/RNCWebViewNativeComponent',
+  () => jest.requireActual('../../../test/webview_native').nativeComponentModule,
+);
+jest.mock(
+  'react-native-webview/src/NativeRNCWebViewModule',
+  () => jest.requireActual('../../../test/webview_native').nativeModule,
+);
+
+const PAGE = 'https://site.test/';
 
 function handlers(): jest.Mocked<NavigationHandlers> {
   return {
@@ -37,154 +32,259 @@ function handlers(): jest.Mocked<NavigationHandlers> {
   };
 }
 
-const nativeEvent = (fields: Record<string, unknown>) => ({
-  url: 'https://site.test/',
-  loading: false,
-  title: '',
-  canGoBack: false,
-  canGoForward: false,
-  lockIdentifier: 0,
-  ...fields,
-});
-
-async function mountedController() {
+/** A display set up as the web screen sets it up, with its first page loaded. */
+async function shownPage(url = PAGE) {
   const controller = createWebViewController();
   const seen = handlers();
   const texts: string[] = [];
-  void controller.load('https://site.test/');
+  void controller.load(url);
   void controller.setNavigationHandlers(seen);
   void controller.setJavaScriptMode('unrestricted');
   void controller.addJavaScriptChannel('SnackBar', (text) => texts.push(text));
   render(<WebViewDisplay controller={controller} />);
   await act(async () => undefined);
-  return { controller, seen, texts };
-}
-
-/** Runs the injected script against a window stub; returns the messages it posts. */
-function runChannelScript(script: string) {
-  const posted: string[] = [];
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  const window: Record<string, any> = {
-    ReactNativeWebView: { postMessage: (data: string) => posted.push(data) },
-  };
-  new Function('window', script)(window);
-  return { window, posted };
-}
-
-beforeEach(() => {
+  const view = liveWebView();
+  expect(view.takeCommands()).toEqual([`loadUrl ${url}`]);
+  act(() => view.loadPage(url));
   jest.clearAllMocks();
-  mockWebView.props = {};
-});
+  return { controller, seen, texts, view };
+}
 
-describe('Android web view adapter', () => {
-  it('loads the queued address once shown, with the safe settings', async () => {
-    await mountedController();
-    const props = mockWebView.props;
-    expect(props.source).toEqual({ uri: 'https://site.test/' });
-    expect(props.originWhitelist).toEqual(['*']);
+let logged: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  resetNativeWebViews();
+  logged = captureLog();
+});
+afterEach(() => logged.restore());
+
+describe('the native web view', () => {
+  it('gets the library defaults for every setting but scripts, windows and the bridge', async () => {
+    const { view } = await shownPage();
+    const props = view.props;
     expect(props.javaScriptEnabled).toBe(true);
+    expect(props.setSupportMultipleWindows).toBe(false);
+    expect(props.hasOnOpenWindowEvent).toBe(false);
+    expect(props.messagingEnabled).toBe(true);
+    // The library's JavaScript defaults...
     expect(props.allowFileAccess).toBe(false);
-    expect(props.allowFileAccessFromFileURLs).toBe(false);
-    expect(props.allowUniversalAccessFromFileURLs).toBe(false);
-    expect(props.mixedContentMode).toBe('never');
-    expect(props.webviewDebuggingEnabled).toBe(__DEV__);
-    expect('setSupportMultipleWindows' in props).toBe(false);
+    expect(props.thirdPartyCookiesEnabled).toBe(true);
+    // ...and the settings it leaves to RNCWebViewManagerImpl.createViewInstance: file and
+    // content access off, mixed content never, debugging in debug builds only.
+    for (const name of [
+      'allowFileAccessFromFileURLs',
+      'allowUniversalAccessFromFileURLs',
+      'mixedContentMode',
+      'webviewDebuggingEnabled',
+      'cacheEnabled',
+      'domStorageEnabled',
+    ]) {
+      expect([name, props[name]]).toEqual([name, name === 'cacheEnabled' ? true : undefined]);
+    }
   });
 
   it('keeps scripts off until the screen turns them on', async () => {
     const controller = createWebViewController();
     render(<WebViewDisplay controller={controller} />);
-    expect(mockWebView.props.javaScriptEnabled).toBe(false);
+    expect(liveWebView().props.javaScriptEnabled).toBe(false);
     await act(() => controller.setJavaScriptMode('unrestricted'));
-    expect(mockWebView.props.javaScriptEnabled).toBe(true);
+    expect(liveWebView().props.javaScriptEnabled).toBe(true);
   });
+});
 
-  it('offers the SnackBar object before content and again after each load', async () => {
-    const { texts } = await mountedController();
-    const early = runChannelScript(mockWebView.props.injectedJavaScriptBeforeContentLoaded);
-    early.window.SnackBar.postMessage('Saved');
-    expect(early.posted.map((data) => JSON.parse(data))).toEqual([
-      { channel: 'SnackBar', text: 'Saved' },
-    ]);
-
-    act(() => mockWebView.props.onLoadEnd({ nativeEvent: nativeEvent({}) }));
-    expect(mockWebView.methods.injectJavaScript).toHaveBeenCalledWith(
-      mockWebView.props.injectedJavaScriptBeforeContentLoaded,
-    );
-
-    // What the library's channel delivers: our envelope reaches the handler, nothing else does.
-    const deliver = (data: string) =>
-      act(() => mockWebView.props.onMessage({ nativeEvent: nativeEvent({ data }) }));
-    deliver(early.posted[0] as string);
-    deliver('plain text from the page');
-    deliver(JSON.stringify({ channel: 'Other', text: 'x' }));
-    deliver(JSON.stringify({ channel: 'SnackBar', text: 7 }));
-    expect(texts).toEqual(['Saved']);
-  });
-
-  it('maps page events onto the handlers and tracks the history it is told of', async () => {
-    const { controller, seen } = await mountedController();
-    const props = mockWebView.props;
-    act(() => props.onLoadStart({ nativeEvent: nativeEvent({ url: 'https://site.test/a' }) }));
-    act(() => props.onLoadProgress({ nativeEvent: nativeEvent({ progress: 0.424 }) }));
-    act(() =>
-      props.onNavigationStateChange(nativeEvent({ canGoBack: true, url: 'https://site.test/a' })),
-    );
-    act(() =>
-      props.onLoadEnd({
-        nativeEvent: nativeEvent({ url: 'https://site.test/a', canGoBack: true }),
-      }),
-    );
-    expect(seen.onPageStarted).toHaveBeenCalledWith('https://site.test/a');
-    expect(seen.onProgress).toHaveBeenCalledWith(42);
-    expect(seen.onPageFinished).toHaveBeenCalledWith('https://site.test/a');
+describe('Android page events through the library', () => {
+  it('a full page load: started, progress, finished, and the channel put into the page', async () => {
+    const { seen, view, controller } = await shownPage();
+    act(() => view.pageNavigates('https://site.test/next'));
+    expect(seen.onPageStarted.mock.calls).toEqual([['https://site.test/next']]);
+    expect(seen.onProgress.mock.calls).toEqual([[10], [70], [100]]);
+    expect(seen.onPageFinished.mock.calls).toEqual([['https://site.test/next']]);
+    expect(seen.onResourceError).not.toHaveBeenCalled();
     await expect(controller.canGoBack()).resolves.toBe(true);
-    await expect(controller.canGoForward()).resolves.toBe(false);
-    await controller.goBack();
-    expect(mockWebView.methods.goBack).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([-9, -10, -2])('reports error %i with its code and failing address', async (code) => {
-    const { seen } = await mountedController();
-    const event = {
-      nativeEvent: nativeEvent({ code, url: 'https://loop.test/', description: 'x' }),
-      preventDefault: jest.fn(),
-    };
-    act(() => mockWebView.props.onError(event));
-    expect(seen.onResourceError).toHaveBeenCalledWith({ code, url: 'https://loop.test/' });
-    expect(event.preventDefault).toHaveBeenCalled();
+    // Before content (at page start) and again once loaded.
+    const script = channelScript(['SnackBar']);
+    expect(view.evaluated.filter((s) => s.includes(script)).length).toBeGreaterThanOrEqual(2);
+    expect(logged.lines).toEqual([]);
   });
 
   it.each([
-    ['mailto:someone@site.test', false],
-    ['intent://scan/#Intent;scheme=zxing;end', false],
-    ['tel:+100', false],
-    ['https://site.test/b', true],
-    ['http://site.test/c', true],
-    ['about:blank', true],
-  ])('decides %s itself (loads: %s)', async (url, loads) => {
-    const { seen } = await mountedController();
-    const answer = mockWebView.props.onShouldStartLoadWithRequest({
-      ...nativeEvent({ url }),
-      navigationType: 'click',
-      isTopFrame: true,
-    });
-    expect(answer).toBe(loads);
-    expect(seen.onResourceError.mock.calls).toEqual(
-      loads ? [] : [[{ code: -10, url, intercepted: true }]],
+    { how: 'push' as const, back: true },
+    { how: 'replace' as const, back: false },
+  ])('a $how of the history starts no page, and history sees it', async ({ how, back }) => {
+    const { seen, view, controller } = await shownPage();
+    // doUpdateVisitedHistory alone, on a page at 100 %.
+    act(() => view.historyUpdate('https://site.test/#/cart', how));
+    expect(seen.onPageStarted).not.toHaveBeenCalled();
+    expect(seen.onProgress).not.toHaveBeenCalled();
+    await expect(controller.canGoBack()).resolves.toBe(back);
+    await controller.goBack();
+    expect(view.takeCommands()).toEqual(['goBack']);
+  });
+
+  it('a failed main-frame load: finish, the error, no page start for its error page', async () => {
+    const { seen, view } = await shownPage();
+    // onReceivedError (finish, then error), then doUpdateVisitedHistory for the error page.
+    act(() => view.failLoad('https://down.test/', -2, 'net::ERR_NAME_NOT_RESOLVED'));
+    expect(seen.onResourceError.mock.calls).toEqual([[{ code: -2, url: 'https://down.test/' }]]);
+    expect(seen.onPageStarted).not.toHaveBeenCalled();
+    // RNCWebViewClient.onReceivedError finishes first; the library's onLoadingError ends again.
+    expect(seen.onPageFinished.mock.calls).toEqual([
+      ['https://down.test/'],
+      ['https://down.test/'],
+    ]);
+    expect(seen.onProgress.mock.calls.at(-1)).toEqual([100]);
+  });
+
+  it('a redirect loop reports -9 and its address loads again as a reload', async () => {
+    const { seen, view, controller } = await shownPage();
+    act(() => view.failLoad('https://loop.test/', -9, 'net::ERR_TOO_MANY_REDIRECTS'));
+    expect(seen.onResourceError.mock.calls).toEqual([[{ code: -9, url: 'https://loop.test/' }]]);
+    await act(() => controller.load('https://loop.test/'));
+    // The view shows the address (its error page), so a new source would be skipped natively.
+    expect(view.takeCommands()).toEqual(['reload']);
+  });
+
+  it('a link to another scheme in the page is tried by the web view and comes back as -10', async () => {
+    const { seen, view } = await shownPage();
+    let outcome = '';
+    // shouldOverrideUrlLoading (answered "load"), then onReceivedError(-10) for the main frame.
+    act(() => void (outcome = view.pageNavigates('tel:+15550100')));
+    expect(outcome).toBe('failed');
+    expect(seen.onResourceError.mock.calls).toEqual([[{ code: -10, url: 'tel:+15550100' }]]);
+    expect(logged.lines).toEqual([expect.stringContaining('tel:')]);
+  });
+
+  it('a frame inside the page going to another scheme reports nothing, with one line', async () => {
+    const { seen, view } = await shownPage();
+    let outcome = '';
+    // shouldOverrideUrlLoading with the same event as the page's; the frame's error goes nowhere.
+    act(() => void (outcome = view.pageNavigates('intent://x#Intent;scheme=market;end', 'sub')));
+    expect(outcome).toBe('in-frame');
+    expect(seen.onResourceError).not.toHaveBeenCalled();
+    expect(seen.onPageStarted).not.toHaveBeenCalled();
+    expect(logged.lines).toEqual([expect.stringContaining('intent:')]);
+  });
+
+  it.each([
+    { url: 'https://site.test/offer', outcome: 'loaded', error: [] },
+    {
+      url: 'mailto:hello@site.test',
+      outcome: 'failed',
+      error: [[{ code: -10, url: 'mailto:hello@site.test' }]],
+    },
+  ])(
+    'target=_blank and window.open to $url stay in this web view',
+    async ({ url, outcome, error }) => {
+      const { seen, view } = await shownPage();
+      let result = '';
+      act(() => void (result = view.openWindow(url)));
+      expect(result).toBe(outcome);
+      expect(view.unmanagedWindows).toEqual([]);
+      expect(seen.onResourceError.mock.calls).toEqual(error);
+      expect(seen.onPageStarted.mock.calls).toEqual(outcome === 'loaded' ? [[url]] : []);
+    },
+  );
+
+  it('a lost renderer: a new web view loads the address shown, with one line', async () => {
+    const { seen, view, controller } = await shownPage();
+    act(() => view.historyUpdate('https://site.test/#/step-2', 'push'));
+    // RNCWebViewClient.onRenderProcessGone, after a crash.
+    act(() => view.onRenderProcessGone(true));
+    const next = liveWebView();
+    expect(next).not.toBe(view);
+    expect(view.dropped).toBe(true);
+    expect(next.takeCommands()).toEqual(['loadUrl https://site.test/#/step-2']);
+    expect(logged.lines).toEqual([
+      'web view: the renderer crashed at https://site.test/#/step-2; a new web view loads it again',
+    ]);
+    // The new view is wired as the old one was.
+    act(() => next.loadPage('https://site.test/#/step-2'));
+    expect(seen.onPageFinished).toHaveBeenLastCalledWith('https://site.test/#/step-2');
+    await act(() => controller.reload());
+    expect(next.takeCommands()).toEqual(['reload']);
+  });
+
+  it('stops reloading an address that loses its renderer again and again; Reload tries again', async () => {
+    const { view: first, controller } = await shownPage();
+    let view = first;
+    for (let i = 1; i <= 4; i += 1) {
+      act(() => view.onRenderProcessGone(false));
+      view = liveWebView();
+      const loads = view.takeCommands();
+      expect([i, loads]).toEqual([i, i <= 3 ? [`loadUrl ${PAGE}`] : []]);
+      if (i <= 3) act(() => view.loadPage(PAGE));
+    }
+    expect(nativeWebViews).toHaveLength(5);
+    expect(logged.lines).toHaveLength(4);
+    expect(logged.lines[3]).toContain('4 times in a row; a new web view waits for Reload');
+    await act(() => controller.reload());
+    expect(view.takeCommands()).toEqual([`loadUrl ${PAGE}`]);
+  });
+
+  it.each([
+    { name: 'the page', from: { origin: 'https://site.test' }, delivered: true },
+    {
+      name: 'the page, its origin with the default port',
+      from: { origin: 'https://SITE.test:443' },
+      delivered: true,
+    },
+    { name: 'a frame of another origin', from: { origin: 'https://ads.test' }, delivered: false },
+    {
+      name: 'a frame of another port',
+      from: { origin: 'https://site.test:8443' },
+      delivered: false,
+    },
+    { name: 'an opaque frame', from: { origin: 'null' }, delivered: false },
+    // The older bridge hands on the page's address whoever posts: the check cannot tell.
+    {
+      name: 'any frame, over the older bridge',
+      from: { bridge: 'fallback' as const },
+      delivered: true,
+    },
+  ])('a SnackBar text from $name', async ({ from, delivered }) => {
+    const { view, texts } = await shownPage();
+    const envelope = JSON.stringify({ channel: 'SnackBar', text: 'Saved' });
+    act(() => void view.postMessage(envelope, from));
+    expect(texts).toEqual(delivered ? ['Saved'] : []);
+    expect(logged.lines).toEqual(
+      delivered ? [] : [expect.stringContaining('SnackBar: a message from')],
     );
   });
 
+  it('takes only its own envelopes from the page', async () => {
+    const { view, texts } = await shownPage();
+    for (const data of [
+      'plain text from the page',
+      JSON.stringify({ channel: 'Other', text: 'x' }),
+      JSON.stringify({ channel: 'SnackBar', text: 7 }),
+    ]) {
+      act(() => void view.postMessage(data));
+    }
+    expect(texts).toEqual([]);
+  });
+
   it('loads an address again even when it is the source or the page shown', async () => {
-    const { controller } = await mountedController();
-    const props = () => mockWebView.props;
-    // The web view moved on to another page: the same source must still count as a change.
-    act(() => props().onNavigationStateChange(nativeEvent({ url: 'https://site.test/other' })));
-    await act(() => controller.load('https://site.test/'));
-    expect(props().source).toEqual({ uri: 'https://site.test/', method: 'GET' });
+    const { controller, view } = await shownPage();
+    act(() => view.pageNavigates('https://site.test/other'));
+    // The web view moved on: the same source must still count as a change.
+    await act(() => controller.load(PAGE));
+    expect(view.takeCommands()).toEqual([`loadUrl ${PAGE}`]);
+    act(() => view.loadPage(PAGE));
     // Now it shows that address: the native side would skip it, so it is reloaded.
-    act(() => props().onNavigationStateChange(nativeEvent({ url: 'https://site.test/' })));
-    await act(() => controller.load('https://site.test/'));
-    expect(mockWebView.methods.reload).toHaveBeenCalledTimes(1);
+    await act(() => controller.load(PAGE));
+    expect(view.takeCommands()).toEqual(['reload']);
+  });
+});
+
+describe('originOf', () => {
+  it.each([
+    ['https://Site.Test/path?q#f', 'https://site.test'],
+    ['https://site.test:443', 'https://site.test'],
+    ['http://site.test:80/', 'http://site.test'],
+    ['http://user:pw@site.test:8080/x', 'http://site.test:8080'],
+    ['null', null],
+    ['about:blank', null],
+    ['', null],
+  ])('%s', (url, origin) => {
+    expect(originOf(url)).toBe(origin);
   });
 });

@@ -1,5 +1,6 @@
 // The web view on Android, over react-native-webview. The library is prop-driven; this adapter
-// turns it into the controller the web screen drives and maps its events onto ours.
+// turns it into the controller the web screen drives and maps its events onto ours. What its
+// native side sends, and in which order, is in the library's RNCWebViewClient.java.
 import { type ReactElement, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
@@ -10,15 +11,18 @@ import type {
   WebViewNativeEvent,
   WebViewNavigationEvent,
   WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { log } from '../log';
 import {
   createWebViewController,
   isLoadableScheme,
   queuedController,
-  UNSUPPORTED_SCHEME_CODE,
+  schemeOf,
   type WebViewEngine,
 } from './controller';
+import { channelScript, originOf, parseEnvelope } from './page_bridge';
 import type { WebViewDisplayProps, WebViewPlatform } from './types';
 
 export type * from './types';
@@ -27,34 +31,8 @@ export { createWebViewController, WebViewArgumentError } from './controller';
 // HTTP authentication: react-native-webview cancels every challenge itself unless credentials
 // were given as a prop, and tells JavaScript nothing, so onHttpAuthRequest is never called here.
 
-/** Defines each channel as a global object whose postMessage goes out in a tagged envelope. */
-export function channelScript(names: readonly string[]): string {
-  const defines = names
-    .map((name) => {
-      const key = JSON.stringify(name);
-      return `window[${key}]={postMessage:function(t){post(${key},t);}};`;
-    })
-    .join('');
-  return (
-    '(function(){var post=function(c,t){var b=window.ReactNativeWebView;' +
-    'if(b){b.postMessage(JSON.stringify({channel:c,text:String(t)}));}};' +
-    defines +
-    '})();true;'
-  );
-}
-
-/** The channel and text of a message sent by channelScript's objects, or null for any other. */
-export function parseEnvelope(data: string): { channel: string; text: string } | null {
-  try {
-    const value: unknown = JSON.parse(data);
-    if (typeof value !== 'object' || value === null) return null;
-    const { channel, text } = value as Record<string, unknown>;
-    if (typeof channel !== 'string' || typeof text !== 'string') return null;
-    return { channel, text };
-  } catch {
-    return null;
-  }
-}
+/** Renderer losses at one address in a row that a new web view answers by loading it again. */
+export const MAX_RENDERER_RECOVERIES = 3;
 
 interface Source {
   uri: string;
@@ -62,32 +40,53 @@ interface Source {
   method?: 'GET';
 }
 
+interface NavigationState {
+  url: string;
+  canGoBack: boolean;
+  canGoForward: boolean;
+}
+
+const NO_PAGE: NavigationState = { url: '', canGoBack: false, canGoForward: false };
+
 export function WebViewDisplay({ controller }: WebViewDisplayProps): ReactElement {
   const queued = queuedController(controller);
   const webView = useRef<WebView>(null);
-  const navigation = useRef({ url: '', canGoBack: false, canGoForward: false });
+  const navigation = useRef<NavigationState>(NO_PAGE);
   const [source, setSource] = useState<Source>();
+  // A lost renderer leaves its web view dead for good: each loss mounts a new one.
+  const [generation, setGeneration] = useState(0);
+  const losses = useRef({ url: '', count: 0 });
+  // The address a new web view did not load after too many losses in a row; Reload loads it.
+  const parked = useRef<string | undefined>(undefined);
   const [, settingsChanged] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => queued.subscribe(settingsChanged), [queued]);
 
   useEffect(() => {
+    const show = (url: string) =>
+      setSource((previous) =>
+        previous?.uri === url && !previous.method ? { uri: url, method: 'GET' } : { uri: url },
+      );
     const engine: WebViewEngine = {
       load: (url) => {
+        parked.current = undefined;
         // The native side skips a source equal to the address it shows; reload that instead.
         if (url === navigation.current.url) {
           webView.current?.reload();
           return;
         }
-        setSource((previous) =>
-          previous?.uri === url && !previous.method ? { uri: url, method: 'GET' } : { uri: url },
-        );
+        show(url);
       },
       canGoBack: () => navigation.current.canGoBack,
       canGoForward: () => navigation.current.canGoForward,
       goBack: () => webView.current?.goBack(),
       goForward: () => webView.current?.goForward(),
-      reload: () => webView.current?.reload(),
+      reload: () => {
+        const waiting = parked.current;
+        parked.current = undefined;
+        if (waiting !== undefined) show(waiting);
+        else webView.current?.reload();
+      },
     };
     queued.attach(engine);
     return () => queued.detach(engine);
@@ -101,10 +100,31 @@ export function WebViewDisplay({ controller }: WebViewDisplayProps): ReactElemen
     };
   };
 
+  const onRenderProcessGone = ({ nativeEvent }: WebViewRenderProcessGoneEvent) => {
+    const url = navigation.current.url || source?.uri || '';
+    const cause = nativeEvent.didCrash ? 'crashed' : 'was stopped by the system';
+    const count = losses.current.url === url ? losses.current.count + 1 : 1;
+    losses.current = { url, count };
+    navigation.current = NO_PAGE;
+    setGeneration((n) => n + 1);
+    if (url !== '' && count <= MAX_RENDERER_RECOVERIES) {
+      log(`web view: the renderer ${cause} at ${url}; a new web view loads it again`);
+      setSource({ uri: url });
+      return;
+    }
+    parked.current = url || undefined;
+    setSource(undefined);
+    log(
+      `web view: the renderer ${cause} at ${url || 'no page'}, ${count} times in a row; ` +
+        'a new web view waits for Reload',
+    );
+  };
+
   const script = channelScript(queued.channelNames);
 
   return (
     <WebView
+      key={generation}
       ref={webView}
       style={styles.fill}
       source={source}
@@ -112,27 +132,34 @@ export function WebViewDisplay({ controller }: WebViewDisplayProps): ReactElemen
       // would hand other schemes to the system by itself, past the screen.
       originWhitelist={['*']}
       javaScriptEnabled={queued.javaScriptMode === 'unrestricted'}
-      allowFileAccess={false}
-      allowFileAccessFromFileURLs={false}
-      allowUniversalAccessFromFileURLs={false}
-      mixedContentMode="never"
-      webviewDebuggingEnabled={__DEV__}
+      // With multiple windows on, RNCWebChromeClient.onCreateWindow gives target=_blank and
+      // window.open a bare WebView that no check of ours sees. Off, Blink opens them in the top
+      // frame, as a navigation like any other.
+      setSupportMultipleWindows={false}
       injectedJavaScriptBeforeContentLoaded={script}
       onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) => {
-        if (isLoadableScheme(request.url)) return true;
-        if (request.isTopFrame !== false) {
-          queued.resourceError({
-            code: UNSUPPORTED_SCHEME_CODE,
-            url: request.url,
-            intercepted: true,
-          });
+        if (schemeOf(request.url) !== null && !isLoadableScheme(request.url)) {
+          // RNCWebViewClient.shouldOverrideUrlLoading drops request.isForMainFrame(), so this
+          // may be a frame inside the page. The web view tries the address: the top page's
+          // failure comes back as error -10 (the library reports main-frame errors only),
+          // a frame's stays in that frame and is handed to nobody.
+          log(
+            `web view: ${schemeOf(request.url)}: asked for by the page or a frame in it; ` +
+              'only the page itself failing on it opens the redirect screen',
+          );
         }
-        return false;
+        return true;
       }}
       onNavigationStateChange={track}
       onLoadStart={(event: WebViewNavigationEvent) => {
-        track(event.nativeEvent);
-        queued.pageStarted(event.nativeEvent.url);
+        const { nativeEvent } = event;
+        track(nativeEvent);
+        // doUpdateVisitedHistory sends a load start for history.pushState and replaceState and
+        // for a failed load's error page too. Only a new document still loading has "loading"
+        // set (createWebViewEvent: !mLastLoadFailed && progress != 100).
+        if (!nativeEvent.loading) return;
+        if (nativeEvent.url !== losses.current.url) losses.current = { url: '', count: 0 };
+        queued.pageStarted(nativeEvent.url);
       }}
       onLoadProgress={(event: WebViewProgressEvent) => {
         track(event.nativeEvent);
@@ -149,9 +176,23 @@ export function WebViewDisplay({ controller }: WebViewDisplayProps): ReactElemen
         event.preventDefault();
         queued.resourceError({ code: event.nativeEvent.code, url: event.nativeEvent.url });
       }}
+      onRenderProcessGone={onRenderProcessGone}
       onMessage={(event: WebViewMessageEvent) => {
         const envelope = parseEnvelope(event.nativeEvent.data);
-        if (envelope) queued.deliverChannelMessage(envelope.channel, envelope.text);
+        if (!envelope) return;
+        // The bridge object is in every frame (RNCWebView.createRNCWebViewBridge registers it
+        // for the origins "*"). WebMessageListener hands on the sending frame's origin as the
+        // event's url; the older bridge hands on the page's own address, which always passes.
+        const from = originOf(event.nativeEvent.url);
+        const page = originOf(navigation.current.url);
+        if (from === null || from !== page) {
+          log(
+            `${envelope.channel}: a message from ${from ?? 'an opaque origin'} ignored, ` +
+              `not from the page (${page ?? 'none'})`,
+          );
+          return;
+        }
+        queued.deliverChannelMessage(envelope.channel, envelope.text);
       }}
     />
   );

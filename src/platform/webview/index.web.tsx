@@ -29,14 +29,21 @@ function sameOriginWindow(frame: HTMLIFrameElement): Window | null {
 }
 
 /** The link a click landed on, found by shape: the frame's elements are of another realm. */
-function clickedLink(event: Event): string | undefined {
+function clickedLink(event: Event): HTMLAnchorElement | undefined {
   for (const node of event.composedPath()) {
     const element = node as Partial<HTMLAnchorElement>;
     if ((element.tagName === 'A' || element.tagName === 'AREA') && element.href) {
-      return element.href;
+      return element as HTMLAnchorElement;
     }
   }
   return undefined;
+}
+
+const withoutFragment = (url: string) => url.split('#')[0];
+
+/** True when the address is the document's own but for its fragment. */
+function sameDocument(win: Window, url: string): boolean {
+  return url.includes('#') && withoutFragment(url) === withoutFragment(win.location.href);
 }
 
 function reportLater(action: () => void): void {
@@ -46,37 +53,79 @@ function reportLater(action: () => void): void {
 
 export function WebViewDisplay({ controller }: WebViewDisplayProps): ReactElement {
   const queued = queuedController(controller);
-  const frameRef = useRef<HTMLIFrameElement>(null);
+  const holderRef = useRef<HTMLDivElement>(null);
   const [, settingsChanged] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => queued.subscribe(settingsChanged), [queued]);
 
   useEffect(() => {
-    const frame = frameRef.current;
-    if (!frame) return undefined;
+    const holder = holderRef.current;
+    if (!holder) return undefined;
     const history = new FrameHistory();
-    let started = false;
+    let frame: HTMLIFrameElement | undefined;
+    let framesMade = 0;
 
-    const navigate = (url: string) => {
-      started = true;
-      queued.pageStarted(url);
-      queued.progress(10);
-      try {
-        // replace() keeps our navigations out of the tab's history.
-        frame.contentWindow?.location.replace(url);
-      } catch {
-        frame.src = url;
+    const shownWindow = () => (frame ? sameOriginWindow(frame) : null);
+
+    /**
+     * Each load of ours gets a frame of its own, under a name of its own. The tab's history
+     * entries keep the state of every frame they saw, and the browser's Back would navigate a
+     * frame that an older entry knows by itself, outside our history (and in the way of the Back
+     * guard, src/platform/back_key/index.web.ts). A new frame is in no older entry.
+     */
+    const openFrame = (url: string) => {
+      const next = document.createElement('iframe');
+      framesMade += 1;
+      next.name = `vantrel-web-view-${framesMade}`;
+      next.title = 'web view';
+      Object.assign(next.style, frameStyle);
+      // Without scripts until the screen asks for them, as a new web view starts.
+      if (queued.javaScriptMode !== 'unrestricted') {
+        next.setAttribute('sandbox', 'allow-same-origin allow-forms allow-popups');
       }
+      next.addEventListener('load', () => {
+        if (next === frame) onFrameLoad(next);
+      });
+      next.src = url;
+      frame = next;
+      holder.replaceChildren(next);
     };
 
-    const onFrameLoad = () => {
-      if (!started) return; // the empty document a new frame starts with
-      const win = sameOriginWindow(frame);
+    const navigate = (url: string) => {
+      const shown = shownWindow();
+      if (shown && sameDocument(shown, url)) {
+        // A fragment: the document stays, as on Android, where it starts no page either.
+        shown.location.replace(url);
+        history.loaded(shown.location.href);
+        return;
+      }
+      queued.pageStarted(url);
+      queued.progress(10);
+      openFrame(url);
+    };
+
+    const onFrameLoad = (loaded: HTMLIFrameElement) => {
+      const win = sameOriginWindow(loaded);
       const url = win ? win.location.href : null;
+      // The empty document a frame may report before its own.
+      if (url === 'about:blank' && loaded.src !== 'about:blank') return;
       history.loaded(url);
       if (win) prepareDocument(win);
       queued.progress(100);
       queued.pageFinished(url ?? history.current ?? '');
+    };
+
+    /** Where a page of ours sends the frame: as a web view would take it, never elsewhere. */
+    const follow = (win: Window, url: string) => {
+      if (!isLoadableScheme(url)) {
+        queued.resourceError({ code: UNSUPPORTED_SCHEME_CODE, url, intercepted: true });
+      } else if (sameDocument(win, url)) {
+        win.location.replace(url);
+        history.pushed(win.location.href);
+      } else {
+        history.beginLoad(url);
+        navigate(url);
+      }
     };
 
     const prepareDocument = (win: Window) => {
@@ -86,19 +135,38 @@ export function WebViewDisplay({ controller }: WebViewDisplayProps): ReactElemen
           postMessage: (text: unknown) => queued.deliverChannelMessage(name, String(text)),
         };
       }
-      win.document.addEventListener(
-        'click',
-        (event) => {
-          const href = clickedLink(event);
-          if (href === undefined || isLoadableScheme(href)) return;
-          event.preventDefault();
-          queued.resourceError({ code: UNSUPPORTED_SCHEME_CODE, url: href, intercepted: true });
-        },
-        true,
-      );
+      // After the page's own handlers: a link that the page routes itself is the page's.
+      win.addEventListener('click', (event) => {
+        const link = clickedLink(event);
+        if (!link || event.defaultPrevented) return;
+        // A script link runs in the page; a download is the browser's.
+        if (/^javascript:/i.test(link.href) || link.hasAttribute('download')) return;
+        // Every link stays in this web view, target=_blank ones too, and adds no entry to the
+        // tab's history (which the browser's Back would walk).
+        event.preventDefault();
+        follow(win, link.href);
+      });
+      // window.open loads in the same web view, as on Android with multiple windows off.
+      target.open = (url?: string | URL) => {
+        if (url !== undefined && String(url) !== '') {
+          follow(win, new URL(url, win.location.href).href);
+        }
+        return null;
+      };
+      // Entries of the page's own go into our history, not the tab's.
+      const pageHistory = win.history;
+      const replaceState = pageHistory.replaceState.bind(pageHistory);
+      pageHistory.pushState = (data: unknown, unused: string, url?: string | URL | null) => {
+        replaceState(data, unused, url);
+        history.pushed(win.location.href);
+      };
+      pageHistory.replaceState = (data: unknown, unused: string, url?: string | URL | null) => {
+        replaceState(data, unused, url);
+        history.replaced(win.location.href);
+      };
       win.addEventListener('pagehide', () => {
-        // A navigation of the page's own: links, forms, scripts.
-        if (history.navigating) return;
+        // A navigation of the page's own: forms, scripts. Not a frame of ours going away.
+        if (history.navigating || frame?.contentWindow !== win) return;
         queued.pageStarted(win.location.href);
         queued.progress(10);
       });
@@ -128,7 +196,7 @@ export function WebViewDisplay({ controller }: WebViewDisplayProps): ReactElemen
         const current = history.current;
         if (current === undefined) return;
         history.beginReload();
-        const win = sameOriginWindow(frame);
+        const win = shownWindow();
         if (win) {
           queued.pageStarted(current);
           queued.progress(10);
@@ -139,31 +207,17 @@ export function WebViewDisplay({ controller }: WebViewDisplayProps): ReactElemen
       },
     };
 
-    frame.addEventListener('load', onFrameLoad);
     queued.attach(engine);
-    return () => {
-      queued.detach(engine);
-      frame.removeEventListener('load', onFrameLoad);
-    };
+    return () => queued.detach(engine);
   }, [queued]);
 
   return (
-    <View style={styles.fill}>
-      {createElement('iframe', {
-        ref: frameRef,
-        title: 'web view',
-        style: frameStyle,
-        // Without scripts until the screen asks for them, as a new web view starts.
-        sandbox:
-          queued.javaScriptMode === 'unrestricted'
-            ? undefined
-            : 'allow-same-origin allow-forms allow-popups',
-      })}
-    </View>
+    <View style={styles.fill}>{createElement('div', { ref: holderRef, style: holderStyle })}</View>
   );
 }
 
-const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' };
+const holderStyle = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 };
+const frameStyle = { border: '0', width: '100%', height: '100%', display: 'block' };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

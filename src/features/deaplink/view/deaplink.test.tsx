@@ -111,6 +111,22 @@ describe('DeaplinkScreen', () => {
     expect(store.persisted.has('redirect_url')).toBe(false);
   });
 
+  it.each([
+    { name: 'a script', url: 'javascript:alert(1)' },
+    { name: "the app's own files", url: 'file:///data/data/com.vantrel.app/shared_prefs/x.xml' },
+    { name: 'a content provider', url: 'content://com.vantrel.app.provider/x' },
+    { name: "the app's own scheme", url: 'vantrel://internet' },
+    { name: 'an intent naming file:', url: 'intent://x#Intent;scheme=file;end' },
+  ])('hands $name to nobody: one line, and the key is gone', async ({ url }) => {
+    installed('javascript', 'file', 'content', 'vantrel', 'intent');
+    const store = await openRedirect({ redirect_url: url, link: LINK });
+    await waitFor(() => expect(logged.lines).toHaveLength(1));
+    expect(logged.lines[0]).toContain('Not handed to the system');
+    expect(openURL).not.toHaveBeenCalled();
+    expect(store.persisted.has('redirect_url')).toBe(false);
+    expect(screen.getByText(HINT)).toBeTruthy();
+  });
+
   it('"Back" pushes a new web screen that loads the stored link', async () => {
     installed('tel');
     await openRedirect({ redirect_url: 'tel:+100', link: LINK });

@@ -1,9 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { type ReactElement, useCallback, useLayoutEffect, useReducer, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Snackbar, useTheme } from 'react-native-paper';
 
 import { services } from '../../../core/service_registry';
+import { addBackListener } from '../../../platform/back_key';
 import { log } from '../../../platform/log';
 import {
   createWebViewController,
@@ -51,7 +52,9 @@ export class _WebScreenState {
   private setUpDone = false;
   private loopUrl: string | undefined;
   private loopReloads = 0;
-  private pageFailed = false;
+  /** A redirect screen is on its way or on top, or another screen covers this one. */
+  private covered = false;
+  private coveredReportLogged = false;
 
   constructor(host: WebScreenHost) {
     this.host = host;
@@ -98,17 +101,15 @@ export class _WebScreenState {
   async _load(): Promise<void> {
     const controller = this.requireController();
     void controller.setNavigationHandlers({
-      onPageStarted: () => {
-        this.pageFailed = false;
+      onPageStarted: (url) => {
+        // A document at another address ends a loop. On Android an attempt that loops commits
+        // no document, so it starts no page; and a finish comes before each error there.
+        if (url !== this.loopUrl) this.loopUrl = undefined;
         this.setProgress(0);
       },
       onProgress: (percent) => this.setProgress(percent),
-      onPageFinished: () => {
-        if (!this.pageFailed) this.loopUrl = undefined;
-        this.setProgress(100);
-      },
+      onPageFinished: () => this.setProgress(100),
       onResourceError: (error) => {
-        if (!error.intercepted) this.pageFailed = true;
         this.onResourceError(error).catch(logFailure('onResourceError'));
       },
       onHttpAuthRequest: (request) => this.onHttpAuthRequest(request),
@@ -123,11 +124,30 @@ export class _WebScreenState {
       await controller.load(url);
     }
     if (code === UNSUPPORTED_SCHEME) {
+      if (this.covered) {
+        if (!this.coveredReportLogged) {
+          this.coveredReportLogged = true;
+          log(`error -10 at ${url} ignored: the web screen is covered; so are the next ones`);
+        }
+        return;
+      }
+      this.covered = true;
       // An intercepted navigation never left the page, so there is nothing to step back from.
       if (!intercepted) controller.goBack().catch(logFailure('goBack'));
-      await this.appRepository.setValue('redirect_url', url);
-      this.host.push(DeaplinkRoute);
+      try {
+        await this.appRepository.setValue('redirect_url', url);
+        this.host.push(DeaplinkRoute);
+      } catch (error) {
+        this.covered = false;
+        throw error;
+      }
     }
+  }
+
+  /** The screen is on top again, or no longer: -10 reports count only while it is. */
+  setShown(shown: boolean): void {
+    this.covered = !shown;
+    if (shown) this.coveredReportLogged = false;
   }
 
   onHttpAuthRequest(_request: HttpAuthRequest): void {
@@ -213,11 +233,15 @@ export function WebScreen(): ReactElement {
 
   useFocusEffect(
     useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      state.setShown(true);
+      const removeBackListener = addBackListener(() => {
         state.willPop().catch(logFailure('back key'));
         return true;
       });
-      return () => subscription.remove();
+      return () => {
+        removeBackListener();
+        state.setShown(false);
+      };
     }, [state]),
   );
 

@@ -154,17 +154,59 @@ describe('_WebScreenState page events', () => {
     expect(host.pushed).toEqual([DeaplinkRoute]);
   });
 
+  it('takes -10 only while it is on top, and only the first of a burst', async () => {
+    const { store, host, state, controller } = await setUp({ link: 'https://link.test/' });
+    const report = async (url: string) => {
+      controller.page.onResourceError({ code: -10, url });
+      await flush();
+    };
+    state.setShown(false); // another screen covers it
+    await report('tel:+1');
+    expect(host.pushed).toEqual([]);
+    expect(store.persisted.has('redirect_url')).toBe(false);
+
+    state.setShown(true);
+    controller.page.onResourceError({ code: -10, url: 'tel:+2' });
+    controller.page.onResourceError({ code: -10, url: 'tel:+3' }); // before the first is stored
+    await flush();
+    expect(host.pushed).toEqual([DeaplinkRoute]);
+    expect(store.persisted.get('redirect_url')).toBe('tel:+2');
+    expect(controller.calls.filter((c) => c === 'goBack')).toHaveLength(1);
+    // One line for each time it was covered.
+    expect(logged.lines).toEqual([
+      expect.stringContaining('error -10 at tel:+1 ignored'),
+      expect.stringContaining('error -10 at tel:+3 ignored'),
+    ]);
+  });
+
+  it('takes -10 again when the redirect screen could not be pushed', async () => {
+    const { host, controller } = await setUp({ link: 'https://link.test/' });
+    host.push = () => {
+      throw new Error('Navigation handle is no longer shown');
+    };
+    controller.page.onResourceError({ code: -10, url: 'tel:+1' });
+    await flush();
+    host.push = (route) => void host.pushed.push(route);
+    controller.page.onResourceError({ code: -10, url: 'tel:+2' });
+    await flush();
+    expect(host.pushed).toEqual([DeaplinkRoute]);
+    expect(logged.lines).toEqual([expect.stringContaining('no longer shown')]);
+  });
+
   it('reloads a redirect loop three times in a row, then leaves it with one log line', async () => {
     const { host, controller } = await setUp({ link: 'https://link.test/' });
-    const loop = async (url: string) => {
-      controller.page.onPageStarted(url);
+    // As the Android adapter reports an attempt: a finish before the error, and no page start
+    // (the loop commits no document); the browser's order, a start first, counts the same.
+    const loop = async (url: string, startFirst = false) => {
+      if (startFirst) controller.page.onPageStarted(url);
+      controller.page.onPageFinished(url);
       controller.page.onResourceError({ code: -9, url });
-      controller.page.onPageFinished(url); // Android finishes failed loads too
+      controller.page.onPageFinished(url);
       await flush();
     };
     const loads = () => controller.calls.filter((c) => c === 'load https://loop.test/').length;
 
-    for (let i = 0; i < 5; i += 1) await loop('https://loop.test/');
+    for (let i = 0; i < 5; i += 1) await loop('https://loop.test/', i % 2 === 1);
     expect(loads()).toBe(3);
     expect(logged.lines).toEqual([expect.stringContaining('redirect loop at https://loop.test/')]);
 

@@ -1,0 +1,60 @@
+import { handOffRefusal, handOver } from './hand_off';
+
+interface Row {
+  name: string;
+  url: string;
+}
+
+// Addresses a page can put in front of the redirect screen; none of them may reach the system.
+const HOSTILE: Row[] = [
+  { name: 'script', url: 'javascript:alert(1)' },
+  { name: 'script, mixed case', url: 'JaVaScRiPt:alert(document.cookie)' },
+  { name: 'script behind spaces and controls', url: ' \u0001\tjavascript:alert(1)' },
+  { name: 'script with a tab in its scheme', url: 'java\tscript:alert(1)' },
+  { name: 'script with a line break in its scheme', url: 'java\nscript:alert(1)' },
+  { name: "the app's own files", url: 'file:///data/data/com.vantrel.app/shared_prefs/x.xml' },
+  { name: 'a content provider', url: 'content://com.vantrel.app.provider/secrets' },
+  { name: 'an inline document', url: 'data:text/html,<script>alert(1)</script>' },
+  { name: 'a blob', url: 'blob:https://site.test/5d3c1a2e-0000-4000-8000-000000000000' },
+  { name: 'about:', url: 'about:blank' },
+  { name: "the app's scheme", url: 'vantrel://internet' },
+  { name: "the app's scheme, upper case", url: 'VANTREL://redirect' },
+  { name: "the app's package as a scheme", url: 'com.vantrel.app://web' },
+  { name: 'an intent naming file:', url: 'intent://x#Intent;scheme=file;end' },
+  { name: 'an intent naming script', url: 'intent://x#Intent;scheme=javascript;end' },
+  {
+    name: 'an intent naming content:',
+    url: 'intent://com.app.provider/x#Intent;scheme=content;end',
+  },
+  { name: "an intent naming the app's scheme", url: 'intent://internet#Intent;scheme=vantrel;end' },
+  {
+    name: 'an intent naming a refused scheme, with a web fallback',
+    url: 'intent://x#Intent;scheme=file;S.browser_fallback_url=https%3A%2F%2Fsite.test%2F;end',
+  },
+  { name: 'an intent behind a space', url: ' intent://x#Intent;scheme=Data;end' },
+  { name: 'no scheme at all', url: 'site.test/page' },
+];
+
+const ALLOWED: Row[] = [
+  { name: 'mail', url: 'mailto:hello@vantrel.test' },
+  { name: 'phone', url: 'tel:+15550100' },
+  { name: 'store', url: 'market://details?id=com.example' },
+  { name: 'another app', url: 'tg://resolve?domain=vantrel' },
+  { name: 'a web address', url: 'https://site.test/' },
+  { name: 'an intent naming another app', url: 'intent://scan/#Intent;scheme=zxing;end' },
+];
+
+describe('handing addresses to the system', () => {
+  it.each(HOSTILE)('refuses $name, opening nothing', async ({ url }) => {
+    expect(handOffRefusal(url)).toEqual(expect.any(String));
+    const open = jest.fn().mockResolvedValue(true);
+    await expect(handOver(url, open)).rejects.toThrow('Not handed to the system');
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it.each(ALLOWED)('hands over $name', async ({ url }) => {
+    const open = jest.fn().mockResolvedValue(true);
+    await expect(handOver(url, open)).resolves.toBe(true);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+});
