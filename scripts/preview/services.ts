@@ -2,6 +2,7 @@
 // as the real services would receive it, answer with defaults or with scripted answers, and
 // remember what arrived so that tests and demos can look at it.
 import { appendFile, mkdir } from 'node:fs/promises';
+import { validateHeaderValue } from 'node:http';
 import { join } from 'node:path';
 
 export type ServiceEndpoint = 'user-get' | 'link' | 'loguser';
@@ -16,8 +17,16 @@ export interface RecordedRequest {
   method: string;
   path: string;
   headers: Record<string, string>;
+  /** The body as text, its first REQUEST_LOG_BODY_BYTES only. */
   body: string;
+  /** The whole body's size in bytes, given only when the body above was cut. */
+  bodyBytes?: number;
 }
+
+/** The request log and the install records in memory keep this many, the latest. */
+export const REQUEST_LOG_SIZE = 500;
+/** Bytes of each request body that the request log keeps; install records stay whole. */
+export const REQUEST_LOG_BODY_BYTES = 64 * 1024;
 
 export interface ScriptedAnswer {
   status: number;
@@ -27,12 +36,13 @@ export interface ScriptedAnswer {
 }
 
 export interface LocalServices {
-  /** Every request to the three endpoints, in order, rejected ones included. */
+  /** The last REQUEST_LOG_SIZE requests to the three endpoints, in order, rejected ones included. */
   requests(): RecordedRequest[];
   /** Answers every later valid request to the endpoint; null brings back the default. */
   script(endpoint: ServiceEndpoint, answer: ScriptedAnswer | null): void;
   /** Default answers, requests and records cleared (the records file is kept). */
   reset(): void;
+  /** The last REQUEST_LOG_SIZE install records that were accepted, whole. */
   installRecords(): unknown[];
 }
 
@@ -87,6 +97,23 @@ export function mediaType(contentType: string | undefined): string {
 }
 
 class Rejection extends Error {}
+
+/** Appends to a log that keeps the last REQUEST_LOG_SIZE entries. */
+function keepLatest<T>(log: T[], entry: T): void {
+  log.push(entry);
+  if (log.length > REQUEST_LOG_SIZE) log.splice(0, log.length - REQUEST_LOG_SIZE);
+}
+
+/** The request as the log keeps it: a long body cut, so rejected floods cannot grow memory. */
+function forTheLog(request: RecordedRequest): RecordedRequest {
+  const bytes = Buffer.byteLength(request.body, 'utf8');
+  if (bytes <= REQUEST_LOG_BODY_BYTES) return request;
+  const raw = Buffer.from(request.body, 'utf8');
+  // Cut before a character that would not fit whole, never inside it.
+  let end = REQUEST_LOG_BODY_BYTES;
+  while (end > 0 && (raw[end]! & 0xc0) === 0x80) end--;
+  return { ...request, body: raw.subarray(0, end).toString('utf8'), bodyBytes: bytes };
+}
 
 function reject(reason: string): never {
   throw new Rejection(reason);
@@ -158,8 +185,14 @@ export class LocalServiceState implements LocalServices {
       throw new Error('status must be a whole number from 200 to 599');
     }
     if (typeof answer.body !== 'string') throw new Error('body must be text');
-    if (answer.contentType !== undefined && typeof answer.contentType !== 'string') {
-      throw new Error('contentType must be text');
+    if (answer.contentType !== undefined) {
+      if (typeof answer.contentType !== 'string') throw new Error('contentType must be text');
+      // Node refuses to send anything else, and every later answer would fail.
+      try {
+        validateHeaderValue('content-type', answer.contentType);
+      } catch {
+        throw new Error('contentType must be a valid header value');
+      }
     }
     this.scripted.set(endpoint, { ...answer });
   }
@@ -176,7 +209,7 @@ export class LocalServiceState implements LocalServices {
 
   /** Records the request, checks it, and answers it. */
   async handle(endpoint: ServiceEndpoint, request: RecordedRequest): Promise<ServiceAnswer> {
-    this.recorded.push(request);
+    keepLatest(this.recorded, forTheLog(request));
     let summary: string;
     let record: Record<string, unknown> | undefined;
     try {
@@ -208,7 +241,7 @@ export class LocalServiceState implements LocalServices {
 
     const answer = this.scripted.get(endpoint) ?? this.defaultAnswer(endpoint);
     if (record && answer.status >= 200 && answer.status <= 299) {
-      this.records.push(record);
+      keepLatest(this.records, record);
       await mkdir(this.options.dataDir, { recursive: true });
       await appendFile(this.recordsFile, `${JSON.stringify(record)}\n`);
     }
