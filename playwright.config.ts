@@ -22,21 +22,23 @@ export default defineConfig({
   expect: {
     timeout: 15_000,
     toHaveScreenshot: {
-      // Per-pixel colour distance (0–1) below which a pixel counts as unchanged, and how many
-      // changed pixels a screen may have: enough for anti-aliasing, too few for a 1-unit shift.
-      threshold: 0.1,
-      maxDiffPixels: 40,
+      // A pixel counts as changed when its colour moves by more than rounding (about 4 levels
+      // of one channel), and a screen may have 4 such pixels: a 1-unit change of the smallest
+      // kind (a corner radius) changes 12 at 2 pixels per unit. See "Visual baselines" in the
+      // README for what each listed change does to them.
+      threshold: 0.01,
+      maxDiffPixels: 4,
       animations: 'disabled',
       caret: 'hide',
-      scale: 'css',
+      scale: 'device',
     },
   },
   use: {
     browserName: 'chromium',
-    launchOptions: chromiumLaunchOptions(),
-    // A common Android phone, in CSS pixels at one device pixel per unit.
+    launchOptions: chromiumLaunchOptions({ pinnedFonts: true }),
+    // A common Android phone, 412 × 915 units, drawn at 2 pixels per unit.
     viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 1,
+    deviceScaleFactor: 2,
     locale: 'en-US',
     timezoneId: 'UTC',
     trace: 'retain-on-failure',

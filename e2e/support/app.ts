@@ -31,8 +31,9 @@ export async function holdRequests(page: Page, url: string): Promise<() => void>
 export const webFrames = (page: Page): Frame[] =>
   page.frames().filter((f) => f !== page.mainFrame());
 
-/** The path that the web view frame at `index` shows, if there is such a frame. */
+/** The path that the web view frame at `index` shows, if there is such a frame with an address. */
 export function framePath(page: Page, index: number): string | undefined {
-  const frame = webFrames(page)[index];
-  return frame ? new URL(frame.url()).pathname : undefined;
+  const url = webFrames(page)[index]?.url();
+  // A frame that has only just been attached has no address yet.
+  return url && URL.canParse(url) ? new URL(url).pathname : undefined;
 }

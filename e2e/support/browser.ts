@@ -65,18 +65,21 @@ export function fontSkipReason(): string | undefined {
 }
 
 /**
- * How to start Chromium: headless, with the flags above, and with only the package's fonts
- * when it is installed (without it pages use the machine's fonts, and screenshots differ).
+ * How to start Chromium: headless, with the flags above. `pinnedFonts` shows it only the
+ * package's fonts, when it is installed (the browser tests; without the package pages use the
+ * machine's fonts, and screenshots differ).
  */
-export function chromiumLaunchOptions(): LaunchOptions {
+export function chromiumLaunchOptions(options: { pinnedFonts?: boolean } = {}): LaunchOptions {
+  const pinned = options.pinnedFonts === true && fontsInstalled();
   return {
     executablePath: findChromium(),
     headless: true,
     args: CHROMIUM_ARGS,
-    env: fontsInstalled() ? { ...process.env, FONTCONFIG_FILE } : { ...process.env },
+    env: pinned ? { ...process.env, FONTCONFIG_FILE } : { ...process.env },
   };
 }
 
+/** Chromium with the machine's own fonts, for the bench and the asset renderer. */
 export async function launchBrowser(): Promise<Browser> {
   const options = chromiumLaunchOptions();
   if (!options.executablePath) throw new Error('Chromium not found');
