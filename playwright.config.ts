@@ -23,9 +23,9 @@ export default defineConfig({
     timeout: 15_000,
     toHaveScreenshot: {
       // A pixel counts as changed when its colour moves by more than rounding (about 4 levels
-      // of one channel), and a screen may have 4 such pixels: a 1-unit change of the smallest
-      // kind (a corner radius) changes 12 at 2 pixels per unit. See "Visual baselines" in the
-      // README for what each listed change does to them.
+      // of one channel), and a screen may have 4 such pixels: the smallest change that must
+      // show, the bar's corner radius by 1 unit, changes 12 at 2 pixels per unit (anti-aliased
+      // edges do not count).
       threshold: 0.01,
       maxDiffPixels: 4,
       animations: 'disabled',
