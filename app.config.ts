@@ -9,7 +9,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { googleServicesJson } from './config/google_services';
 import type { AppManifestExtra } from './src/config/app_settings';
 import { BUNDLE_ID } from './src/config/constants';
-import { resolveBuildSettings } from './config/settings';
+import { EAS_PROJECT_ID_SETTING, resolveBuildSettings } from './config/settings';
 import { withVantrelAndroidManifest } from './plugins/with_android_manifest';
 
 export const APP_NAME = 'Vantrel';
@@ -18,6 +18,8 @@ export const ANDROID_PACKAGE = BUNDLE_ID;
 // The push platform's Android plugin copies this file into the native project; it is made
 // from the build-time settings so that no project credentials are committed.
 const GOOGLE_SERVICES_FILE = '.expo/vantrel/google-services.json';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 function writeIfChanged(path: string, text: string): void {
   let current: string | undefined;
@@ -38,6 +40,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'Vantrel: settings not given use the local preview defaults (see README, Settings).',
     );
     process.env.VANTREL_QUIET_SETTINGS = '1';
+  }
+  if (settings.leftToBuildServer.length > 0 && !process.env.VANTREL_QUIET_SETTINGS) {
+    console.log(
+      `Vantrel: ${settings.leftToBuildServer.join(', ')} not given here; the build server supplies and checks them.`,
+    );
+  }
+  const easProjectId = process.env[EAS_PROJECT_ID_SETTING] || undefined;
+  if (easProjectId !== undefined && !UUID.test(easProjectId)) {
+    throw new Error(`${EAS_PROJECT_ID_SETTING} must be the EAS project's id (a UUID)`);
   }
   writeIfChanged(
     join(__dirname, GOOGLE_SERVICES_FILE),
@@ -82,6 +93,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     // What the app reads back through src/config/app_settings.ts.
     extra: {
+      ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
       vantrel: {
         appEnv: settings.appEnv,
         linkServiceUrl: settings.linkServiceUrl,

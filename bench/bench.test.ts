@@ -3,28 +3,28 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import {
-  bytesPerSource,
-  decodeVlq,
-  moduleSources,
-  sourceGroup,
-  SourceLookup,
-} from './bundle_analysis';
+import { bytesPerSource, moduleSources, sourceGroup, SourceLookup } from './bundle_analysis';
 import { judge, median } from './report';
 
 describe('source maps', () => {
-  it('decodes base64 VLQ segments, signs and continuations included', () => {
-    const cases: [string, number[]][] = [
-      ['A', [0]],
-      ['C', [1]],
-      ['D', [-1]],
-      ['gB', [16]],
-      ['hB', [-16]],
-      ['2H', [123]],
-      ['AACA', [0, 0, 1, 0]],
+  it('reads columns per line and source indices across lines, continuations included', () => {
+    // Line 0: a at 0, b at 3. Line 1: a at 0 again, then a segment of no source at 2.
+    // Line 2: b from column 16 (a two-digit VLQ).
+    const lookup = new SourceLookup({
+      sources: ['/a.ts', '/b.ts'],
+      mappings: 'AAAA,GCAA;ADAA,E;gBCAA',
+    });
+    const cases = [
+      { line: 0, column: 2, source: '/a.ts' },
+      { line: 0, column: 3, source: '/b.ts' },
+      { line: 1, column: 0, source: '/a.ts' },
+      { line: 1, column: 2, source: undefined },
+      { line: 2, column: 15, source: undefined },
+      { line: 2, column: 16, source: '/b.ts' },
     ];
-    for (const [segment, values] of cases) assert.deepEqual(decodeVlq(segment), values, segment);
-    assert.throws(() => decodeVlq('A!'), /bad VLQ/);
+    for (const { line, column, source } of cases) {
+      assert.equal(lookup.sourceAt(line, column), source, `${line}:${column}`);
+    }
   });
 
   // Three modules; the middle one is a JSON module, which Metro leaves without mappings.

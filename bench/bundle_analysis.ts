@@ -2,32 +2,27 @@
 // source map, summed per package (node_modules) or per folder of our own code.
 import { readFile } from 'node:fs/promises';
 
+import { decode } from '@jridgewell/sourcemap-codec';
+
 interface SourceMapV3 {
   sources: string[];
   mappings: string;
 }
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const BASE64_VALUE = new Map([...BASE64].map((char, index) => [char, index]));
+interface SegmentStart {
+  column: number;
+  /** Index into the map's sources; none for a segment that maps to no source. */
+  source: number | undefined;
+}
 
-/** The values of one mapping segment (base64 VLQ, as source maps encode them). */
-export function decodeVlq(segment: string): number[] {
-  const values: number[] = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of segment) {
-    const digit = BASE64_VALUE.get(char);
-    if (digit === undefined) throw new Error(`bad VLQ character ${JSON.stringify(char)}`);
-    value += (digit & 31) * 2 ** shift;
-    if (digit & 32) {
-      shift += 5;
-      continue;
-    }
-    values.push(value % 2 === 1 ? -Math.floor(value / 2) : value / 2);
-    value = 0;
-    shift = 0;
-  }
-  return values;
+/** The segments of each generated line, with absolute columns and source indices. */
+function segmentStarts(map: SourceMapV3): SegmentStart[][] {
+  return decode(map.mappings).map((line) =>
+    line.map((segment) => ({
+      column: segment[0],
+      source: segment.length === 1 ? undefined : segment[1],
+    })),
+  );
 }
 
 /** The group a bundled source belongs to: its package, or our folder, or a bundler insert. */
@@ -55,19 +50,11 @@ interface LineMapping {
 
 function mapLines(code: string, map: SourceMapV3): LineMapping[] {
   const lines = code.split('\n');
-  const mappingLines = map.mappings.split(';');
-  let source = 0;
+  const segments = segmentStarts(map);
   return lines.map((line, lineIndex) => {
     const bytes = (from: number, to: number) =>
       Buffer.byteLength(line.slice(from, to), 'utf8') + (to >= line.length ? 1 : 0);
-    const starts: { column: number; source: number | undefined }[] = [];
-    let column = 0;
-    for (const segment of (mappingLines[lineIndex] ?? '').split(',').filter(Boolean)) {
-      const values = decodeVlq(segment);
-      column += values[0] ?? 0;
-      if (values.length >= 4) source += values[1] ?? 0;
-      starts.push({ column, source: values.length >= 4 ? source : undefined });
-    }
+    const starts = segments[lineIndex] ?? [];
     const result: LineMapping = {
       mapped: new Map(),
       unmapped: 0,
@@ -167,22 +154,10 @@ export function compareGroups(app: GroupSize[], shell: GroupSize[], limit = 30):
 
 /** Finds the source of a generated position (0-based line and column) in a bundle's map. */
 export class SourceLookup {
-  private readonly lines: { column: number; source: number | undefined }[][];
+  private readonly lines: SegmentStart[][];
 
   constructor(private readonly map: SourceMapV3) {
-    let source = 0;
-    this.lines = map.mappings.split(';').map((text) => {
-      let column = 0;
-      return text
-        .split(',')
-        .filter(Boolean)
-        .map((segment) => {
-          const values = decodeVlq(segment);
-          column += values[0] ?? 0;
-          if (values.length >= 4) source += values[1] ?? 0;
-          return { column, source: values.length >= 4 ? source : undefined };
-        });
-    });
+    this.lines = segmentStarts(map);
   }
 
   static async fromFile(mapPath: string): Promise<SourceLookup> {

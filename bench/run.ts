@@ -9,6 +9,7 @@
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { parseArgs } from 'node:util';
 
 import type { Browser } from 'playwright-core';
 
@@ -47,18 +48,25 @@ interface Options {
   port: number;
 }
 
-function readOptions(argv: readonly string[]): Options {
-  const options: Options = { runs: MIN_RUNS, drift: true, analyze: false, port: 8290 };
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    if (arg === '--runs') {
-      options.runs = Number(argv[++i]);
-      if (!Number.isInteger(options.runs) || options.runs < 1)
-        throw new Error('--runs needs N ≥ 1');
-    } else if (arg === '--no-drift') options.drift = false;
-    else if (arg === '--analyze') options.analyze = true;
-    else throw new Error(`unknown option ${arg}`);
-  }
+function readOptions(argv: string[]): Options {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      runs: { type: 'string', default: String(MIN_RUNS) },
+      'no-drift': { type: 'boolean', default: false },
+      analyze: { type: 'boolean', default: false },
+    },
+    strict: true,
+    allowPositionals: false,
+  });
+  const runs = Number(values.runs);
+  if (!/^\d+$/.test(values.runs) || runs < 1) throw new Error('--runs needs N ≥ 1');
+  const options: Options = {
+    runs,
+    drift: !values['no-drift'],
+    analyze: values.analyze,
+    port: 8290,
+  };
   const port = process.env.VANTREL_BENCH_PORT;
   if (port) {
     options.port = Number(port);

@@ -1,5 +1,10 @@
 import { VALID_BUILD_ENV } from '../test/fixtures';
-import { resolveBuildSettings, SETTING_ENV_NAMES, SettingsError } from './settings';
+import {
+  resolveBuildSettings,
+  SETTING_ENV_NAMES,
+  SETTINGS_FROM_EAS,
+  SettingsError,
+} from './settings';
 
 const VALID = VALID_BUILD_ENV;
 
@@ -29,6 +34,7 @@ describe('defaults', () => {
         storageBucket: expect.any(String),
       },
       usesPreviewDefaults: true,
+      leftToBuildServer: [],
     });
     // The defaults pass the checks they stand in for.
     expect(() =>
@@ -188,5 +194,55 @@ describe('APP_ENV', () => {
     expect(errorOf({ ...VALID, [name]: value, APP_ENV: 'production' })).toBe(
       `${name} must be an https origin when APP_ENV=production`,
     );
+  });
+});
+
+describe('production settings that the cloud build service supplies', () => {
+  const ALL_FROM_EAS = { APP_ENV: 'production', [SETTINGS_FROM_EAS]: SETTING_ENV_NAMES.join(' ') };
+
+  it('lets EAS CLI read the config on the developer machine before it has the values', () => {
+    const settings = resolveBuildSettings(ALL_FROM_EAS);
+    expect(settings.appEnv).toBe('production');
+    expect(settings.leftToBuildServer).toEqual(SETTING_ENV_NAMES);
+    expect(settings.usesPreviewDefaults).toBe(false);
+  });
+
+  it.each([
+    {
+      name: 'on the build server every setting is required',
+      env: { ...ALL_FROM_EAS, EAS_BUILD: 'true' },
+      error: 'VANTREL_LINK_SERVICE_URL is required when APP_ENV=production',
+    },
+    {
+      name: 'a setting the profile does not list is required',
+      env: { ...ALL_FROM_EAS, [SETTINGS_FROM_EAS]: 'VANTREL_LINK_SERVICE_URL' },
+      error: 'VANTREL_USER_LOG_SERVICE_URL is required when APP_ENV=production',
+    },
+    {
+      name: 'a given value is still checked',
+      env: { ...ALL_FROM_EAS, VANTREL_PUSH_SENDER_ID: '12345' },
+      error: 'VANTREL_PUSH_SENDER_ID must be the 12-digit project number',
+    },
+    {
+      name: 'a given origin must still be https',
+      env: { ...ALL_FROM_EAS, VANTREL_LINK_SERVICE_URL: 'http://127.0.0.1:8081' },
+      error: 'VANTREL_LINK_SERVICE_URL must be an https origin when APP_ENV=production',
+    },
+  ])('$name', ({ env, error }) => {
+    expect(errorOf(env)).toBe(error);
+  });
+
+  it('takes the given ones and leaves only the missing ones to the build server', () => {
+    const { VANTREL_PUSH_API_KEY: _key, ...rest } = VALID;
+    const settings = resolveBuildSettings({ ...ALL_FROM_EAS, ...rest });
+    expect(settings.leftToBuildServer).toEqual(['VANTREL_PUSH_API_KEY']);
+    expect(settings.linkServiceUrl).toBe(VALID.VANTREL_LINK_SERVICE_URL);
+    expect(settings.push.appId).toBe(VALID.VANTREL_PUSH_APP_ID);
+  });
+
+  it('means nothing outside production', () => {
+    const settings = resolveBuildSettings({ ...ALL_FROM_EAS, APP_ENV: 'development' });
+    expect(settings.leftToBuildServer).toEqual([]);
+    expect(settings.usesPreviewDefaults).toBe(true);
   });
 });

@@ -7,6 +7,8 @@ import { PUSH_PROJECT_ID } from '../src/config/constants';
 export interface BuildSettings extends AppSettings {
   /** True when at least one value came from the local preview defaults. */
   usesPreviewDefaults: boolean;
+  /** Production settings not given here that the build server supplies (see SETTINGS_FROM_EAS). */
+  leftToBuildServer: string[];
 }
 
 const DEFAULT_PREVIEW_PORT = 8081;
@@ -85,6 +87,17 @@ type SettingName = keyof typeof RULES;
 
 export const SETTING_ENV_NAMES: readonly string[] = Object.values(RULES).map((r) => r.env);
 
+/**
+ * A cloud build profile (eas.json) lists here, by name, the settings that the build service
+ * supplies from its environment. EAS CLI reads the app config on the developer's machine before
+ * it has fetched them, so there a listed setting may be missing; on the build server itself
+ * (EAS_BUILD=true) every production setting is required as anywhere else.
+ */
+export const SETTINGS_FROM_EAS = 'VANTREL_SETTINGS_FROM_EAS';
+
+/** The cloud build service's id of this project (`eas init` shows it); not a secret. */
+export const EAS_PROJECT_ID_SETTING = 'VANTREL_EAS_PROJECT_ID';
+
 export class SettingsError extends Error {}
 
 /**
@@ -112,11 +125,20 @@ export function resolveBuildSettings(env: Record<string, string | undefined>): B
   }
   const production = appEnvText === 'production';
   let usesPreviewDefaults = false;
+  const fromBuildServer = new Set(
+    production && env.EAS_BUILD !== 'true' ? (env[SETTINGS_FROM_EAS] ?? '').split(/\s+/) : [],
+  );
+  const leftToBuildServer: string[] = [];
 
   const read = (name: SettingName): string => {
     const rule: SettingRule = RULES[name];
     const given = env[rule.env];
     if (given === undefined || given === '') {
+      if (production && fromBuildServer.has(rule.env)) {
+        // A stand-in of the right form; the build server's own reading has the value.
+        leftToBuildServer.push(rule.env);
+        return rule.previewDefault(DEFAULT_PREVIEW_PORT);
+      }
       if (production) {
         throw new SettingsError(`${rule.env} is required when APP_ENV=production`);
       }
@@ -142,18 +164,24 @@ export function resolveBuildSettings(env: Record<string, string | undefined>): B
       storageBucket: read('storageBucket'),
     },
     usesPreviewDefaults: false,
+    leftToBuildServer,
   };
   settings.usesPreviewDefaults = usesPreviewDefaults;
+  const given = (name: SettingName) => !leftToBuildServer.includes(RULES[name].env);
   // Both carry the project number; a mix of two projects' values gives tokens nobody can reach.
   const appIdProject = settings.push.appId.split(':')[1];
-  if (appIdProject !== settings.push.messagingSenderId) {
+  if (
+    given('appId') &&
+    given('messagingSenderId') &&
+    appIdProject !== settings.push.messagingSenderId
+  ) {
     throw new SettingsError(
       `${RULES.appId.env} and ${RULES.messagingSenderId.env} must carry the same project number`,
     );
   }
   if (production) {
     for (const name of ['linkServiceUrl', 'userLogServiceUrl'] as const) {
-      if (!settings[name].startsWith('https:')) {
+      if (given(name) && !settings[name].startsWith('https:')) {
         throw new SettingsError(
           `${RULES[name].env} must be an https origin when APP_ENV=production`,
         );

@@ -17,6 +17,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { EAS_PROJECT_ID_SETTING, SETTING_ENV_NAMES, SETTINGS_FROM_EAS } from '../config/settings';
 import {
   BACKUP_DOMAINS,
   DATA_EXTRACTION_RULES,
@@ -431,5 +432,103 @@ describe('a production configuration', () => {
     const result = await runExpo(ROOT, ['config', '--type', 'public'], { APP_ENV: 'production' });
     assert.notEqual(result.code, 0, result.output);
     assert.match(result.output, /VANTREL_LINK_SERVICE_URL is required when APP_ENV=production/);
+  });
+});
+
+interface BuildProfile {
+  extends?: string;
+  environment?: string;
+  distribution?: string;
+  env?: Record<string, string>;
+  android?: { buildType?: string; gradleCommand?: string; withoutCredentials?: boolean };
+}
+
+/** A profile of eas.json with what it inherits, its env merged the way EAS merges it. */
+function easProfile(name: string): BuildProfile {
+  const { build } = JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8')) as {
+    build: Record<string, BuildProfile>;
+  };
+  const profile = build[name];
+  assert.ok(profile, `no build profile "${name}" in eas.json`);
+  if (!profile.extends) return profile;
+  const base = easProfile(profile.extends);
+  return {
+    ...base,
+    ...profile,
+    env: { ...base.env, ...profile.env },
+    android: { ...base.android, ...profile.android },
+  };
+}
+
+describe('the cloud build profiles', () => {
+  // What a profile's env may hold: the build kind, the names of the settings that come from the
+  // build service's environment, and the project's id there. Never a setting's value.
+  const PROFILE_ENV_KEYS = new Set(['APP_ENV', SETTINGS_FROM_EAS, EAS_PROJECT_ID_SETTING]);
+  const PROFILES = [
+    { name: 'development', appEnv: 'development', artifact: ':app:assembleDebug' },
+    { name: 'preview', appEnv: 'production', artifact: 'apk' },
+    { name: 'production', appEnv: 'production', artifact: 'app-bundle' },
+  ];
+
+  it('builds development, preview and production, each from its own EAS environment', () => {
+    for (const { name, appEnv, artifact } of PROFILES) {
+      const profile = easProfile(name);
+      assert.equal(profile.environment, name);
+      assert.equal(profile.env?.APP_ENV, appEnv, `${name}: APP_ENV`);
+      assert.equal(profile.android?.gradleCommand ?? profile.android?.buildType, artifact, name);
+      const stray = Object.keys(profile.env ?? {}).filter((key) => !PROFILE_ENV_KEYS.has(key));
+      assert.deepEqual(stray, [], `${name}: values belong in the EAS environment`);
+    }
+    assert.equal(easProfile('production').distribution, 'store');
+  });
+
+  it('names every setting a production build requires, in the order the config reads them', () => {
+    for (const { name, appEnv } of PROFILES.filter((p) => p.appEnv === 'production')) {
+      const named = (easProfile(name).env?.[SETTINGS_FROM_EAS] ?? '').split(/\s+/);
+      assert.equal(appEnv, 'production');
+      assert.deepEqual(named, SETTING_ENV_NAMES, `${name}: ${SETTINGS_FROM_EAS}`);
+    }
+  });
+
+  it('lets EAS CLI read the production config before it has the values, and the build server not', async () => {
+    const env = easProfile('production').env ?? {};
+    // Without --json, which keeps the config's own lines out.
+    const onTheMachine = await runExpo(ROOT, ['config', '--type', 'public'], {
+      ...env,
+      VANTREL_QUIET_SETTINGS: '',
+    });
+    assert.equal(onTheMachine.code, 0, onTheMachine.output);
+    assert.match(onTheMachine.output, /VANTREL_LINK_SERVICE_URL, .*the build server supplies/);
+
+    const onTheServer = await runExpo(ROOT, ['config', '--type', 'public'], {
+      ...env,
+      EAS_BUILD: 'true',
+    });
+    assert.notEqual(onTheServer.code, 0, onTheServer.output);
+    assert.match(
+      onTheServer.output,
+      /VANTREL_LINK_SERVICE_URL is required when APP_ENV=production/,
+    );
+
+    const withValues = await runExpoOk(ROOT, ['config', '--type', 'public', '--json'], {
+      ...env,
+      ...VALID_BUILD_ENV,
+      EAS_BUILD: 'true',
+    });
+    const config = JSON.parse(withValues.slice(withValues.indexOf('{'))) as {
+      extra: { vantrel: { appEnv: string; linkServiceUrl: string } };
+    };
+    assert.equal(config.extra.vantrel.appEnv, 'production');
+    assert.equal(config.extra.vantrel.linkServiceUrl, VALID_BUILD_ENV.VANTREL_LINK_SERVICE_URL);
+  });
+
+  it('are described in the README with a command for every setting', () => {
+    const readme = readFileSync(join(ROOT, 'README.md'), 'utf8');
+    const start = readme.indexOf('## Building without an Android SDK');
+    assert.ok(start >= 0, 'the README has no section "Building without an Android SDK"');
+    const section = readme.slice(start, readme.indexOf('\n## ', start + 1));
+    for (const name of SETTING_ENV_NAMES) {
+      assert.match(section, new RegExp(`eas env:create [^\\n]*--name ${name}\\b`), name);
+    }
   });
 });

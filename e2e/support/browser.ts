@@ -1,11 +1,26 @@
-// Chromium for browser tests: Debian's build, found on PATH or through CHROMIUM_PATH.
+// Chromium for browser tests: Debian's build, found on PATH or through CHROMIUM_PATH, with the
+// fonts of one Debian package so that screenshots are the same on every machine.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, chromium, type LaunchOptions } from 'playwright-core';
 
-export const ARTIFACTS_DIR = join(__dirname, '..', '..', 'artifacts', 'screenshots');
+/** Flags for a closed network: no background connections, no QUIC, no GPU. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** The Debian package whose fonts the screenshots are drawn with, and one of its files. */
+export const FONT_PACKAGE = 'fonts-roboto-unhinted';
+const FONT_FILE = '/usr/share/fonts/truetype/roboto/unhinted/RobotoTTF/Roboto-Regular.ttf';
+/** A fontconfig set-up that shows Chromium that package's fonts and nothing else. */
+const FONTCONFIG_FILE = join(__dirname, 'fonts.conf');
 
 export function findChromium(): string | undefined {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -21,36 +36,52 @@ export function findChromium(): string | undefined {
   return undefined;
 }
 
-/**
- * The reason to skip browser tests, or undefined when Chromium is there. In CI a missing
- * Chromium is a failure, not a skip.
- */
-export function browserSkipReason(): string | undefined {
-  if (findChromium()) return undefined;
-  const message = 'Chromium not found (set CHROMIUM_PATH or run: apt-get install chromium)';
+export function fontsInstalled(): boolean {
+  return existsSync(FONT_FILE);
+}
+
+/** A missing prerequisite fails under CI and is skipped with a note elsewhere. */
+function skipReason(missing: boolean, message: string): string | undefined {
+  if (!missing) return undefined;
   if (process.env.CI) throw new Error(message);
-  console.log(`skipping browser tests: ${message}`);
+  console.log(`skipping: ${message}`);
   return message;
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found');
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+/** The reason to skip browser tests, or undefined when Chromium is there. */
+export function browserSkipReason(): string | undefined {
+  return skipReason(
+    !findChromium(),
+    'Chromium not found (set CHROMIUM_PATH or run: apt-get install chromium)',
+  );
 }
 
-export function screenshotPath(name: string): string {
-  mkdirSync(ARTIFACTS_DIR, { recursive: true });
-  return join(ARTIFACTS_DIR, `${name}.png`);
+/** The reason to skip screenshot comparisons, or undefined when their fonts are there. */
+export function fontSkipReason(): string | undefined {
+  return skipReason(
+    !fontsInstalled(),
+    `the screenshots' fonts are missing (run: apt-get install ${FONT_PACKAGE})`,
+  );
+}
+
+/**
+ * How to start Chromium: headless, with the flags above. `pinnedFonts` shows it only the
+ * package's fonts, when it is installed (the browser tests; without the package pages use the
+ * machine's fonts, and screenshots differ).
+ */
+export function chromiumLaunchOptions(options: { pinnedFonts?: boolean } = {}): LaunchOptions {
+  const pinned = options.pinnedFonts === true && fontsInstalled();
+  return {
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    env: pinned ? { ...process.env, FONTCONFIG_FILE } : { ...process.env },
+  };
+}
+
+/** Chromium with the machine's own fonts, for the bench and the asset renderer. */
+export async function launchBrowser(): Promise<Browser> {
+  const options = chromiumLaunchOptions();
+  if (!options.executablePath) throw new Error('Chromium not found');
+  return chromium.launch(options);
 }

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { type Preview, startPreviewServer } from './server';
+import { REQUEST_LOG_BODY_BYTES, REQUEST_LOG_SIZE } from './services';
 
 const JSON_TYPE = { 'content-type': 'application/json' };
 const TOKEN = 'fcm-token-abcdefghijklmnopqrstuvwxyz-0123456789';
@@ -20,13 +21,14 @@ const INSTALL_RECORD = {
 const AF_DATA = JSON.stringify({ af_sub4: 'x', af_sub3: null, userID: 'uid-1', pushID: TOKEN });
 
 let root: string;
+let dist: string;
 let dataDir: string;
 let preview: Preview;
 const lines: string[] = [];
 
 before(async () => {
   root = await mkdtemp(join(tmpdir(), 'vantrel-preview-'));
-  const dist = join(root, 'dist');
+  dist = join(root, 'dist');
   dataDir = join(root, 'data');
   await mkdir(join(dist, '_expo', 'static', 'js'), { recursive: true });
   await writeFile(join(dist, 'index.html'), '<!doctype html><title>Vantrel</title>');
@@ -266,6 +268,35 @@ describe('scripting', () => {
     assert.equal(link.status, 200);
   });
 
+  it('refuses a content type that is no header value, and the endpoint keeps answering', async () => {
+    const link = () =>
+      post('/application/link', JSON_TYPE, JSON.stringify({ afData: '{}', bundleId: 'b' }));
+    for (const contentType of ['text/plain\r\nx-injected: 1', 'text/plain\n', 'text/☃']) {
+      const script = { endpoint: 'link', status: 200, contentType, body: 'x' };
+      const answer = await post('/__control/script', JSON_TYPE, JSON.stringify(script));
+      assert.equal(answer.status, 400, JSON.stringify(contentType));
+      assert.match(answer.text, /contentType must be a valid header value/);
+      assert.throws(
+        () => preview.services.script('link', { status: 200, contentType, body: 'x' }),
+        /valid header value/,
+      );
+      assert.deepEqual(await link(), {
+        status: 200,
+        type: 'text/plain; charset=utf-8',
+        text: `${preview.url}/demo/`,
+      });
+    }
+    // Parameters, quotes and Latin-1 text are header values and go out as given.
+    const odd = 'text/plain; charset="utf-8"; note=caf\u00e9';
+    preview.services.script('link', { status: 200, contentType: odd, body: 'x' });
+    const answer = await fetch(`${preview.url}/application/link`, {
+      method: 'POST',
+      headers: JSON_TYPE,
+      body: JSON.stringify({ afData: '{}', bundleId: 'b' }),
+    });
+    assert.equal(answer.headers.get('content-type'), odd);
+  });
+
   it('refuses bad scripts, other hosts and plain form posts', async () => {
     const bad = await post(
       '/__control/script',
@@ -360,6 +391,67 @@ describe('scripted misbehaviour of the link service', () => {
   });
 });
 
+describe('a bounded memory', () => {
+  const rejectedUserGet = (n: number, body: string) =>
+    post(`/application/user/get?n=${n}`, JSON_TYPE, body);
+
+  it(`keeps the last ${REQUEST_LOG_SIZE} requests, rejected ones included`, async () => {
+    const body = 'x'.repeat(1024);
+    for (let n = 0; n < REQUEST_LOG_SIZE + 5; n++) {
+      assert.equal((await rejectedUserGet(n, body)).status, 400);
+    }
+    const kept = preview.services.requests();
+    assert.equal(kept.length, REQUEST_LOG_SIZE);
+    assert.equal(kept[0]!.path, '/application/user/get?n=5');
+    assert.equal(kept.at(-1)!.path, `/application/user/get?n=${REQUEST_LOG_SIZE + 4}`);
+    const listed = (await (await fetch(`${preview.url}/__control/requests`)).json()) as unknown[];
+    assert.equal(listed.length, REQUEST_LOG_SIZE);
+  });
+
+  it('cuts logged bodies to 64 KiB at a character boundary and keeps install records whole', async () => {
+    // Two bytes a character, with an odd offset so that the limit falls inside one.
+    const record = { ...INSTALL_RECORD, deviceToken: `a${'\u00fc'.repeat(60_000)}` };
+    const accepted = JSON.stringify(record);
+    const rejected = JSON.stringify({ ...record, os: 7 });
+    assert.equal((await post('/loguser', JSON_TYPE, accepted)).status, 200);
+    assert.equal((await post('/loguser', JSON_TYPE, rejected)).status, 400);
+
+    const kept = preview.services.requests();
+    for (const [index, sent] of [accepted, rejected].entries()) {
+      const { body, bodyBytes } = kept[index]!;
+      assert.equal(bodyBytes, Buffer.byteLength(sent));
+      assert.ok(sent.startsWith(body), 'the kept body is the start of the sent one');
+      const size = Buffer.byteLength(body);
+      assert.ok(size <= REQUEST_LOG_BODY_BYTES && size > REQUEST_LOG_BODY_BYTES - 4, `${size}`);
+      assert.ok(!body.includes('\ufffd'), 'no character cut in two');
+    }
+    assert.deepEqual(preview.services.installRecords(), [record]);
+    const file = await readFile(join(dataDir, 'install-records.jsonl'), 'utf8');
+    assert.equal(file.trim().split('\n').at(-1), accepted);
+
+    // A short body is kept as it came, with no size.
+    await rejectedUserGet(1, '{}');
+    assert.deepEqual(preview.services.requests()[2]!.body, '{}');
+    assert.equal(preview.services.requests()[2]!.bodyBytes, undefined);
+  });
+
+  it(`keeps the last ${REQUEST_LOG_SIZE} install records in memory and all in the file`, async () => {
+    const before = (await readFile(join(dataDir, 'install-records.jsonl'), 'utf8').catch(() => ''))
+      .split('\n')
+      .filter(Boolean).length;
+    for (let n = 0; n < REQUEST_LOG_SIZE + 3; n++) {
+      const record = JSON.stringify({ ...INSTALL_RECORD, afId: `id-${n}` });
+      assert.equal((await post('/loguser', JSON_TYPE, record)).status, 200);
+    }
+    const records = preview.services.installRecords() as { afId: string }[];
+    assert.equal(records.length, REQUEST_LOG_SIZE);
+    assert.equal(records[0]!.afId, 'id-3');
+    assert.equal(records.at(-1)!.afId, `id-${REQUEST_LOG_SIZE + 2}`);
+    const file = await readFile(join(dataDir, 'install-records.jsonl'), 'utf8');
+    assert.equal(file.split('\n').filter(Boolean).length, before + REQUEST_LOG_SIZE + 3);
+  });
+});
+
 describe('static files', () => {
   for (const path of ['/', '/web', '/redirect', '/internet', '/?push-data=%7B%7D']) {
     it(`opens index.html at ${path}`, async () => {
@@ -375,6 +467,23 @@ describe('static files', () => {
     assert.match(script.headers.get('content-type') ?? '', /^text\/javascript/);
     assert.equal(await script.text(), 'console.log(1);');
     assert.equal((await fetch(`${preview.url}/_expo/static/js/gone.js`)).status, 404);
+  });
+
+  it('serves a file written after the server started', async () => {
+    await writeFile(join(dist, '_expo', 'static', 'js', 'later.js'), 'console.log(2);');
+    const answer = await fetch(`${preview.url}/_expo/static/js/later.js`);
+    assert.equal(answer.status, 200);
+    assert.equal(await answer.text(), 'console.log(2);');
+  });
+
+  it('answers HEAD without a body and refuses other methods', async () => {
+    const head = await fetch(`${preview.url}/web`, { method: 'HEAD' });
+    assert.equal(head.status, 200);
+    assert.match(head.headers.get('content-type') ?? '', /^text\/html/);
+    assert.equal(await head.text(), '');
+    const put = await fetch(`${preview.url}/web`, { method: 'PUT', body: 'x' });
+    assert.equal(put.status, 405);
+    assert.equal(put.headers.get('allow'), 'GET, HEAD');
   });
 
   for (const path of [

@@ -17,7 +17,7 @@ import {
   type ServiceEndpoint,
   writeServiceAnswer,
 } from './services';
-import { resolveStatic } from './static_files';
+import { staticFiles } from './static_files';
 
 export type * from './services';
 
@@ -170,18 +170,15 @@ export async function startPreviewServer(options: PreviewOptions): Promise<Previ
     send(res, 200, text.replaceAll('__ORIGIN__', origin), type);
   }
 
-  async function handleStatic(req: IncomingMessage, res: ServerResponse, path: string) {
+  const serveStatic = staticFiles(options.distDir);
+
+  function handleStatic(req: IncomingMessage, res: ServerResponse) {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return send(res, 405, 'method not allowed\n', 'text/plain; charset=utf-8', {
         allow: 'GET, HEAD',
       });
     }
-    const found = await resolveStatic(options.distDir, path);
-    if (found.kind === 'bad-path') return sendText(res, 400, 'bad path');
-    if (found.kind === 'not-found') return sendText(res, 404, 'not found');
-    send(res, 200, req.method === 'HEAD' ? '' : found.body, found.contentType, {
-      'content-length': String(found.body.length),
-    });
+    serveStatic(req, res, () => sendText(res, 404, 'not found'));
   }
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -190,7 +187,7 @@ export async function startPreviewServer(options: PreviewOptions): Promise<Previ
     if (path.startsWith('/__control/')) return handleControl(req, res, path);
     if (SERVICE_PATHS[path]) return handleService(req, res, path);
     if (path === '/demo' || path.startsWith('/demo/')) return handleDemo(res, path);
-    return handleStatic(req, res, path);
+    return handleStatic(req, res);
   }
 
   const server = createServer((req, res) => {

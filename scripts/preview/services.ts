@@ -3,6 +3,7 @@
 // remember what arrived so that tests and demos can look at it.
 import { appendFile, mkdir } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
+import { validateHeaderValue } from 'node:http';
 import { join } from 'node:path';
 
 export type ServiceEndpoint = 'user-get' | 'link' | 'loguser';
@@ -17,8 +18,16 @@ export interface RecordedRequest {
   method: string;
   path: string;
   headers: Record<string, string>;
+  /** The body as text, its first REQUEST_LOG_BODY_BYTES only. */
   body: string;
+  /** The whole body's size in bytes, given only when the body above was cut. */
+  bodyBytes?: number;
 }
+
+/** The request log and the install records in memory keep this many, the latest. */
+export const REQUEST_LOG_SIZE = 500;
+/** Bytes of each request body that the request log keeps; install records stay whole. */
+export const REQUEST_LOG_BODY_BYTES = 64 * 1024;
 
 export interface ScriptedAnswer {
   status: number;
@@ -56,12 +65,13 @@ const SCRIPT_KEYS = new Set([
 ]);
 
 export interface LocalServices {
-  /** Every request to the three endpoints, in order, rejected ones included. */
+  /** The last REQUEST_LOG_SIZE requests to the three endpoints, in order, rejected ones included. */
   requests(): RecordedRequest[];
   /** Answers every later valid request to the endpoint; null brings back the default. */
   script(endpoint: ServiceEndpoint, answer: ScriptedAnswer | null): void;
   /** Default answers, requests and records cleared (the records file is kept). */
   reset(): void;
+  /** The last REQUEST_LOG_SIZE install records that were accepted, whole. */
   installRecords(): unknown[];
 }
 
@@ -120,8 +130,14 @@ function checkScriptFields(answer: ScriptedAnswer): void {
   const unknown = Object.keys(answer).find((key) => !SCRIPT_KEYS.has(key));
   if (unknown !== undefined) throw new Error(`unknown script field "${unknown}"`);
   for (const key of ['contentType', 'location', 'setCookie'] as const) {
-    if (answer[key] !== undefined && typeof answer[key] !== 'string') {
-      throw new Error(`${key} must be text`);
+    const value = answer[key];
+    if (value === undefined) continue;
+    if (typeof value !== 'string') throw new Error(`${key} must be text`);
+    // Node refuses to send anything else, and every later answer would fail.
+    try {
+      validateHeaderValue(key, value);
+    } catch {
+      throw new Error(`${key} must be a valid header value`);
     }
   }
   for (const key of ['hold', 'noLength'] as const) {
@@ -170,7 +186,8 @@ async function send(res: ServerResponse, answer: ServiceAnswer): Promise<void> {
   if (!answer.noLength) headers['content-length'] = String(size);
   res.writeHead(answer.status, headers);
   if (answer.bodyBytes === undefined) {
-    res.end(answer.body);
+    // A Buffer, so that the headers go out in Latin-1 rather than in the body's encoding.
+    res.end(Buffer.from(answer.body, 'utf8'));
     return;
   }
   const chunk = Buffer.alloc(CHUNK_BYTES, 0x78);
@@ -192,6 +209,23 @@ async function send(res: ServerResponse, answer: ServiceAnswer): Promise<void> {
 }
 
 class Rejection extends Error {}
+
+/** Appends to a log that keeps the last REQUEST_LOG_SIZE entries. */
+function keepLatest<T>(log: T[], entry: T): void {
+  log.push(entry);
+  if (log.length > REQUEST_LOG_SIZE) log.splice(0, log.length - REQUEST_LOG_SIZE);
+}
+
+/** The request as the log keeps it: a long body cut, so rejected floods cannot grow memory. */
+function forTheLog(request: RecordedRequest): RecordedRequest {
+  const bytes = Buffer.byteLength(request.body, 'utf8');
+  if (bytes <= REQUEST_LOG_BODY_BYTES) return request;
+  const raw = Buffer.from(request.body, 'utf8');
+  // Cut before a character that would not fit whole, never inside it.
+  let end = REQUEST_LOG_BODY_BYTES;
+  while (end > 0 && (raw[end]! & 0xc0) === 0x80) end--;
+  return { ...request, body: raw.subarray(0, end).toString('utf8'), bodyBytes: bytes };
+}
 
 function reject(reason: string): never {
   throw new Rejection(reason);
@@ -279,7 +313,7 @@ export class LocalServiceState implements LocalServices {
 
   /** Records the request, checks it, and answers it. */
   async handle(endpoint: ServiceEndpoint, request: RecordedRequest): Promise<ServiceAnswer> {
-    this.recorded.push(request);
+    keepLatest(this.recorded, forTheLog(request));
     let summary: string;
     let record: Record<string, unknown> | undefined;
     try {
@@ -311,7 +345,7 @@ export class LocalServiceState implements LocalServices {
 
     const answer = this.scripted.get(endpoint) ?? this.defaultAnswer(endpoint);
     if (record && answer.status >= 200 && answer.status <= 299) {
-      this.records.push(record);
+      keepLatest(this.records, record);
       await mkdir(this.options.dataDir, { recursive: true });
       await appendFile(this.recordsFile, `${JSON.stringify(record)}\n`);
     }

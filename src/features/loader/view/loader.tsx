@@ -70,14 +70,22 @@ export function LoaderScreen(): ReactElement {
     return () => clearInterval(timer);
   }, [handle]);
 
+  const logoWidth = width / 1.5;
+  // Both images get their size spelled out: react-native-web otherwise keeps the picture's own
+  // size (720 × 1280, 780 × 240) for whatever the style leaves open, whatever the resize mode.
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.page}>
+    <ImageBackground
+      source={background}
+      resizeMode="cover"
+      style={styles.page}
+      imageStyle={styles.picture}
+    >
       <View style={styles.column}>
         <View style={styles.gap} />
         <Image
           source={logo}
           accessibilityLabel="Vantrel"
-          style={{ width: width / 1.5, aspectRatio: logoAspectRatio() }}
+          style={{ width: logoWidth, height: logoWidth / logoAspectRatio() }}
           resizeMode="contain"
         />
         <PercentageBar percent={percent} width={width - 20} />
@@ -125,6 +133,7 @@ function PercentageBar({ percent, width }: { percent: number; width: number }): 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'transparent' },
+  picture: { width: '100%', height: '100%' },
   column: { flex: 1, alignItems: 'center', justifyContent: 'space-between' },
   gap: { height: 30 },
   bar: {

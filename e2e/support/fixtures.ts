@@ -1,0 +1,66 @@
+// The browser tests' fixtures: one preview (web export and local services) per worker, and for
+// each test a fresh install (its own browser context with a phone viewport and notifications
+// allowed) with the services back at their defaults.
+import { test as base, expect, type Frame, type Page } from '@playwright/test';
+
+import { framePath, webFrames } from './app';
+import { browserSkipReason } from './browser';
+import { buildWebExport, type Preview, startPreview } from './preview';
+
+export { expect };
+
+/** The first port; each parallel worker takes the next one (its export is per port). */
+export const E2E_BASE_PORT = Number(process.env.VANTREL_E2E_PORT ?? 18300);
+
+// A cold export (Metro with an empty cache) takes a minute or more.
+const PREVIEW_SET_UP_MS = 300_000;
+
+interface WorkerFixtures {
+  preview: Preview;
+}
+
+interface TestFixtures {
+  /** The services' defaults, with no recorded requests, at the start of each test. */
+  freshServices: void;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  preview: [
+    async ({}, use, workerInfo) => {
+      const port = E2E_BASE_PORT + workerInfo.parallelIndex;
+      const preview = await startPreview({ port, distDir: await buildWebExport(port) });
+      await use(preview);
+      await preview.close();
+    },
+    { scope: 'worker', timeout: PREVIEW_SET_UP_MS },
+  ],
+  freshServices: [
+    async ({ preview }, use) => {
+      preview.services.reset();
+      await use();
+    },
+    { auto: true },
+  ],
+  context: async ({ context, preview }, use) => {
+    await context.grantPermissions(['notifications'], { origin: preview.url });
+    await use(context);
+  },
+});
+
+/** Skips the file's tests with a note when Chromium is missing (a failure under CI). */
+export function needsBrowser(): void {
+  const reason = browserSkipReason();
+  test.skip(reason !== undefined, reason);
+}
+
+/** Waits until the web view frame at `index` shows `path`, loaded. */
+export async function frameAt(page: Page, index: number, path: string): Promise<Frame> {
+  await expect
+    .poll(() => framePath(page, index), {
+      message: `web view frame ${index} shows ${path}`,
+    })
+    .toBe(path);
+  const frame = webFrames(page)[index]!;
+  await frame.waitForLoadState('load');
+  return frame;
+}

@@ -1,0 +1,95 @@
+// The web screen and the redirect screen in a real browser: the demo pages in the preview's
+// web view, its loading panel, page messages, history, and a mailto: link handed over.
+import type { Page } from '@playwright/test';
+
+import { holdRequests, seed, stored, webFrames } from './support/app';
+import { expect, frameAt, needsBrowser, test } from './support/fixtures';
+
+const panelGone = (page: Page) => expect(page.getByRole('progressbar')).toHaveCount(0);
+
+test.describe('web screen in the browser', () => {
+  needsBrowser();
+
+  test('shows the stored link, its messages, its history and hands mailto: to the system', async ({
+    preview,
+    context,
+    page,
+  }) => {
+    const link = `${preview.url}/demo/`;
+    await seed(page, preview.url, { link });
+
+    // Hold the page so that the loading panel can be seen over it.
+    const release = await holdRequests(page, link);
+    await page.goto(`${preview.url}/`);
+    await expect(page).toHaveURL(/\/web$/);
+    await expect(page.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '10');
+    release();
+    let frame = await frameAt(page, 0, '/demo/');
+    await panelGone(page);
+    await page.unroute(link);
+
+    // The page fills the space under the toolbar.
+    const reload = await page.getByLabel('Reload').boundingBox();
+    const shown = await page.locator('iframe').first().boundingBox();
+    expect(reload && shown).toBeTruthy();
+    expect(shown!.y, 'the page starts below the toolbar').toBeGreaterThanOrEqual(
+      reload!.y + reload!.height - 1,
+    );
+    expect(shown!.height, 'the page fills the screen').toBeGreaterThan(600);
+
+    await frame.getByRole('button', { name: 'Show message' }).click();
+    await expect(page.getByText('Hello from the demo page', { exact: true })).toBeVisible();
+
+    await frame.getByRole('link', { name: 'Page 2' }).click();
+    await frameAt(page, 0, '/demo/page2.html');
+    await panelGone(page);
+
+    await page.getByLabel('Back', { exact: true }).click();
+    await frameAt(page, 0, '/demo/');
+    await page.getByLabel('Forward', { exact: true }).click();
+    await frameAt(page, 0, '/demo/page2.html');
+    await page.getByLabel('Forward', { exact: true }).click();
+    await expect(page.getByText('No Forward history Found', { exact: true })).toBeVisible();
+    await page.getByLabel('Back', { exact: true }).click();
+    frame = await frameAt(page, 0, '/demo/');
+
+    const opened: string[] = [];
+    context.on('page', (popup) => {
+      opened.push(popup.url());
+      void popup.close().catch(() => undefined);
+    });
+    await frame.getByRole('link', { name: 'Write an email' }).click();
+    await expect(page).toHaveURL(/\/redirect$/);
+    await expect(page.getByText('Redirect to the app', { exact: true })).toBeVisible();
+    await expect(
+      page.getByText(
+        'If the redirect did not occur, then check if you have the application installed',
+      ),
+    ).toBeVisible();
+    await expect.poll(() => stored(page, 'redirect_url')).toBeNull();
+    // The click never left the page in the frame.
+    expect(new URL(webFrames(page)[0]?.url() ?? '').pathname).toBe('/demo/');
+    expect(opened, 'one window was opened for the address').toHaveLength(1);
+
+    await page.getByText('Back', { exact: true }).click();
+    await expect(page).toHaveURL(/\/web$/);
+    await frameAt(page, 1, '/demo/');
+    await panelGone(page);
+  });
+
+  test('loads a page of another origin, without the channel it cannot reach', async ({
+    preview,
+    page,
+  }) => {
+    // Same server, another origin for the browser.
+    const foreign = preview.url.replace('127.0.0.1', 'localhost') + '/demo/';
+    await seed(page, preview.url, { link: foreign });
+    await page.goto(`${preview.url}/`);
+    await expect(page).toHaveURL(/\/web$/);
+    const frame = await frameAt(page, 0, '/demo/');
+    expect(new URL(frame.url()).hostname).toBe('localhost');
+    await panelGone(page);
+    await frame.getByRole('button', { name: 'Show message' }).click();
+    await expect(frame.getByText('No SnackBar channel here')).toBeVisible();
+  });
+});

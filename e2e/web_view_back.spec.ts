@@ -1,0 +1,151 @@
+// The browser's own Back in the preview, and the demo page's single-page steps, new windows and
+// unsafe addresses: the preview's web view does what the Android one does.
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { seed, stored, webFrames } from './support/app';
+import { expect, frameAt, needsBrowser, test } from './support/fixtures';
+
+const pathOf = (url: string) => {
+  const { pathname, search } = new URL(url);
+  return pathname + search;
+};
+
+/** Closes every window the page opens, and keeps their addresses. */
+function popups(context: BrowserContext): string[] {
+  const opened: string[] = [];
+  context.on('page', (popup) => {
+    opened.push(popup.url());
+    void popup.close().catch(() => undefined);
+  });
+  return opened;
+}
+
+/** Waits until a web view frame shows exactly this path and query, loaded. */
+async function showing(page: Page, path: string) {
+  const find = () => webFrames(page).find((f) => URL.canParse(f.url()) && pathOf(f.url()) === path);
+  await expect
+    .poll(() => find() !== undefined, { message: `the web view shows ${path}` })
+    .toBe(true);
+  const frame = find()!;
+  await frame.waitForLoadState('load');
+  return frame;
+}
+
+const panelAbsent = async (page: Page) =>
+  (await page.getByRole('progressbar').count()) === 0 &&
+  (await page.getByTestId('loading-panel').count()) === 0;
+
+const back = (page: Page) => page.goBack({ waitUntil: 'commit' });
+
+test.describe('the web view in the browser, as on Android', () => {
+  needsBrowser();
+
+  async function openDemo(page: Page, context: BrowserContext, origin: string) {
+    const opened = popups(context);
+    await seed(page, origin, { link: `${origin}/demo/` });
+    await page.goto(`${origin}/`);
+    await expect(page).toHaveURL(/\/web$/);
+    const frame = await frameAt(page, 0, '/demo/');
+    await expect.poll(() => panelAbsent(page), { message: 'the page to load' }).toBe(true);
+    return { frame, opened };
+  }
+
+  test('Back on /web goes back in the web view or says there is nothing, never leaving', async ({
+    preview,
+    page,
+    context,
+  }) => {
+    const { frame } = await openDemo(page, context, preview.url);
+    await frame.getByRole('link', { name: 'Page 2', exact: true }).click();
+    await frameAt(page, 0, '/demo/page2.html');
+
+    await back(page);
+    await frameAt(page, 0, '/demo/');
+    expect(pathOf(page.url())).toBe('/web');
+
+    for (let i = 0; i < 2; i += 1) {
+      await back(page);
+      await expect(page.getByText('No Back history Found', { exact: true })).toBeVisible();
+      expect(pathOf(page.url())).toBe('/web');
+      await expect(page.getByLabel('Reload')).toBeVisible();
+      await frameAt(page, 0, '/demo/');
+    }
+  });
+
+  test('Back on the redirect screen returns to the web screen below', async ({
+    preview,
+    page,
+    context,
+  }) => {
+    const { frame, opened } = await openDemo(page, context, preview.url);
+    await frame.getByRole('link', { name: 'Write an email' }).click();
+    await expect(page.getByText('Redirect to the app', { exact: true })).toBeVisible();
+    expect(pathOf(page.url())).toBe('/redirect');
+    await expect.poll(() => opened.length, { message: 'the address handed over' }).toBe(1);
+
+    await back(page);
+    await expect(page).toHaveURL(/\/web$/);
+    await expect(page.getByText('Redirect to the app', { exact: true })).toHaveCount(0);
+    // The same web screen, its page unchanged.
+    await frameAt(page, 0, '/demo/');
+    await expect(page.locator('iframe')).toHaveCount(1);
+  });
+
+  test('a pushState keeps the panel away and adds an entry the toolbar goes back over', async ({
+    preview,
+    page,
+    context,
+  }) => {
+    const { frame } = await openDemo(page, context, preview.url);
+    await frame.getByRole('button', { name: 'Step 2 (history.pushState)' }).click();
+    await expect(frame.getByText('Step 2 of this page.')).toBeVisible();
+    expect(pathOf(frame.url())).toBe('/demo/?step=2');
+    await page.waitForTimeout(300);
+    expect(await panelAbsent(page), 'the panel stays away from the loaded page').toBe(true);
+
+    await page.getByLabel('Back', { exact: true }).click();
+    await expect((await showing(page, '/demo/')).getByText('Step 1 of this page.')).toBeVisible();
+    await page.getByLabel('Forward', { exact: true }).click();
+    await expect(
+      (await showing(page, '/demo/?step=2')).getByText('Step 2 of this page.'),
+    ).toBeVisible();
+    // The step was never an entry of the tab: the browser's Back is the web view's.
+    await back(page);
+    await expect((await showing(page, '/demo/')).getByText('Step 1 of this page.')).toBeVisible();
+    expect(pathOf(page.url())).toBe('/web');
+  });
+
+  test('target=_blank and window.open load in the web view; another scheme goes to the redirect screen', async ({
+    preview,
+    page,
+    context,
+  }) => {
+    const { frame, opened } = await openDemo(page, context, preview.url);
+    await frame.getByRole('link', { name: 'The second page in a new window' }).click();
+    await frameAt(page, 0, '/demo/page2.html');
+    await page.getByLabel('Back', { exact: true }).click();
+    const demo = await frameAt(page, 0, '/demo/');
+    await demo.getByRole('button', { name: 'The second page with window.open' }).click();
+    await frameAt(page, 0, '/demo/page2.html');
+    expect(opened).toEqual([]);
+
+    await page.getByLabel('Back', { exact: true }).click();
+    const again = await frameAt(page, 0, '/demo/');
+    await again.getByRole('link', { name: 'Call us, in a new window' }).click();
+    await expect(page.getByText('Redirect to the app', { exact: true })).toBeVisible();
+    await expect.poll(() => opened.length, { message: 'the address handed over' }).toBe(1);
+  });
+
+  for (const name of ['Unsafe: an intent naming file:', "Unsafe: the app's own scheme"]) {
+    test(`hands nothing over for "${name}"`, async ({ preview, page, context }) => {
+      const { frame, opened } = await openDemo(page, context, preview.url);
+      await frame.getByRole('link', { name }).click();
+      await expect(page.getByText('Redirect to the app', { exact: true })).toBeVisible();
+      await expect
+        .poll(() => stored(page, 'redirect_url'), { message: 'the key to go' })
+        .toBeNull();
+      await page.waitForTimeout(300);
+      expect(opened).toEqual([]);
+    });
+  }
+});
