@@ -135,6 +135,8 @@ const MODULE_FIRST_RUNS = `(() => {
 export interface ModuleCountRun {
   /** Modules whose factory ran before the web view's load. */
   beforeLoad: number;
+  /** Their ids. */
+  idsBeforeLoad: number[];
   /** Modules defined by every script the page has run, the load's and any later ones. */
   defined: number;
 }
@@ -150,10 +152,11 @@ export async function countModulesBeforeLoad(
         __benchFirstRuns: Record<string, number>;
         __benchDefined: () => number;
       };
-      return { times: Object.values(w.__benchFirstRuns), defined: w.__benchDefined() };
+      return { times: Object.entries(w.__benchFirstRuns), defined: w.__benchDefined() };
     });
     if (times.length === 0) throw new Error('no module runs recorded: is this a Metro bundle?');
-    return { beforeLoad: times.filter((t) => t < run.loadIssuedMs).length, defined };
+    const idsBeforeLoad = times.filter(([, t]) => t < run.loadIssuedMs).map(([id]) => Number(id));
+    return { beforeLoad: idsBeforeLoad.length, idsBeforeLoad, defined };
   });
 }
 

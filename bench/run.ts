@@ -15,7 +15,13 @@ import type { Browser } from 'playwright-core';
 import { findChromium, launchBrowser } from '../e2e/support/browser';
 import { buildWebExport, type Preview, startPreview } from '../e2e/support/preview';
 import { BUILD_STAMP, REPO_ROOT } from '../scripts/preview/build';
-import { analyseBundle, compareGroups, moduleSourcesOf, SourceLookup } from './bundle_analysis';
+import {
+  analyseBundle,
+  compareGroups,
+  gzipOfModules,
+  moduleSourcesOf,
+  SourceLookup,
+} from './bundle_analysis';
 import {
   BENCH_TMP,
   type BundleFile,
@@ -198,6 +204,18 @@ function gzipBeforeLoad(run: StartRun, files: BundleFile[]): number {
       throw new Error(`the page requested ${name}, which is not in the export`);
     return sum + size;
   }, 0);
+}
+
+/**
+ * The least that the first load could fetch: the gzip size of the bundle cut down to the
+ * modules that ran before the web view's load (in the first count run), in KiB.
+ */
+async function floorKiB(files: BundleFile[], run: ModuleCountRun | undefined): Promise<string> {
+  if (!run) return '?';
+  const ids = new Set(run.idsBeforeLoad);
+  let bytes = 0;
+  for (const file of files) bytes += gzipOfModules(await readFile(file.path, 'utf8'), ids);
+  return (bytes / 1024).toFixed(1);
 }
 
 async function exchangeRuns(
@@ -428,11 +446,16 @@ async function main(): Promise<void> {
         judged: { kind: 'value', value: Math.abs(drift.driftPercent), max: 1 },
       });
     }
+    const floors = {
+      app: await floorKiB(sizes.appWeb, counts.app[0]),
+      shell: await floorKiB(sizes.shellWeb, counts.shell[0]),
+    };
     const judged = figures.map(judge);
     const table = formatTable(judged);
     const notes = [
       `(a) ${options.runs} fresh browser contexts each; web view load = navigation start of the frame's document; the frame's request went out ${median(starts.app.map((r) => r.requestStartMs - r.loadIssuedMs)).toFixed(1)} ms (app) and ${median(starts.shell.map((r) => r.requestStartMs - r.loadIssuedMs)).toFixed(1)} ms (shell) after that, median`,
       `(b) scripts requested before the load: ${scriptList(starts.app)} (app), ${scriptList(starts.shell)} (shell); in all, raw: app ${(totalBytes(sizes.appWeb, 'bytes') / 1024).toFixed(1)} KiB in ${sizes.appWeb.length} files, shell ${(totalBytes(sizes.shellWeb, 'bytes') / 1024).toFixed(1)} KiB in ${sizes.shellWeb.length}; modules defined by the end of a start: app ${median(counts.app.map((r) => r.defined))}, shell ${median(counts.shell.map((r) => r.defined))}`,
+      `(b) floor, the bundle cut down to the modules run before the load: app ${floors.app} KiB, shell ${floors.shell} KiB gzip`,
       `exchange: overhead = median over runs of (app − raw), user-get start to user-log response end; settled = permission answer ${SETTLE_MS} ms late`,
       formatDrift(drift),
     ];
@@ -448,7 +471,11 @@ async function main(): Promise<void> {
       figures: judged,
       table,
       start: starts,
-      moduleCounts: counts,
+      moduleCounts: {
+        app: counts.app.map(({ beforeLoad, defined }) => ({ beforeLoad, defined })),
+        shell: counts.shell.map(({ beforeLoad, defined }) => ({ beforeLoad, defined })),
+        floorGzipKiB: floors,
+      },
       exchange: { atStart: exchangeAtStart, settled: exchangeSettled, settleMs: SETTLE_MS },
       drift: drift ?? null,
       bundles: {
