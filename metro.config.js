@@ -3,7 +3,8 @@
 //   own few drawn icons, src/ui/icons.tsx;
 // - requires are inlined where their bindings are used, so that a module runs when something
 //   first needs it rather than when the bundle starts: the loader's first frames no longer wait
-//   for every screen, header and message component the libraries import.
+//   for every screen, header and message component the libraries import. Under Expo's import
+//   transform this covers named imports; default and namespace imports still run up front.
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('path');
 
