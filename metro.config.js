@@ -1,5 +1,10 @@
-// Expo's Metro set-up, with one change: Paper's default icon module (a font with a glyph map
-// of every Material icon) resolves to our own few drawn icons, src/ui/icons.tsx.
+// Expo's Metro set-up, with two changes:
+// - Paper's default icon module (a font with a glyph map of every Material icon) resolves to our
+//   own few drawn icons, src/ui/icons.tsx;
+// - requires are inlined where their bindings are used, so that a module runs when something
+//   first needs it rather than when the bundle starts: the loader's first frames no longer wait
+//   for every screen, header and message component the libraries import. Under Expo's import
+//   transform this covers named imports; default and namespace imports still run up front.
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('path');
 
@@ -14,5 +19,11 @@ const APP_ICONS = path.join(__dirname, 'src', 'ui', 'icons.tsx');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: APP_ICONS };
   return context.resolveRequest(context, moduleName, platform);
+};
+
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 module.exports = config;

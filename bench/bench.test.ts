@@ -3,7 +3,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { bytesPerSource, moduleSources, sourceGroup, SourceLookup } from './bundle_analysis';
+import { gzipSync } from 'node:zlib';
+
+import {
+  bytesPerSource,
+  gzipOfModules,
+  moduleSources,
+  sourceGroup,
+  SourceLookup,
+} from './bundle_analysis';
 import { judge, median } from './report';
 
 describe('source maps', () => {
@@ -57,6 +65,29 @@ describe('source maps', () => {
     assert.equal(modules.get(0), '/src/a.ts');
     assert.match(modules.get(1) ?? '', /^\(module: m\.exports=\{"k":1\}/);
     assert.equal(modules.get(2), '/node_modules/pkg/c.js');
+  });
+
+  it('cuts a bundle down to the modules given, keeping what is not a module', () => {
+    const bundle = [
+      'var runtime=1;',
+      lines[0]!,
+      '__d(function(g,r){',
+      'b()},1,[]);',
+      lines[2]!,
+      '__r(0);',
+    ];
+    const gzipOf = (kept: string[]) => gzipSync(kept.join('\n')).length;
+    const code = bundle.join('\n');
+    assert.equal(gzipOfModules(code, new Set([0, 1, 2])), gzipOf(bundle));
+    assert.equal(
+      gzipOfModules(code, new Set([2])),
+      gzipOf(['var runtime=1;', lines[2]!, '__r(0);']),
+    );
+    // The module over two lines goes or stays as a whole.
+    assert.equal(
+      gzipOfModules(code, new Set([1])),
+      gzipOf(['var runtime=1;', '__d(function(g,r){', 'b()},1,[]);', '__r(0);']),
+    );
   });
 
   it('groups sources by package, scoped packages and our folders', () => {

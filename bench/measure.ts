@@ -47,7 +47,12 @@ export interface StartRun {
   loadIssuedMs: number;
   /** Navigation start to the frame's request for the address, as the network saw it. */
   requestStartMs: number;
+  /** File names of the exported JavaScript files requested before the web view's load. */
+  scriptsBeforeLoad: string[];
 }
+
+/** The exported bundle and its async chunks, as the page requests them. */
+const EXPORTED_SCRIPT = /\/_expo\/static\/js\/web\/([^/?#]+\.js)(?:[?#]|$)/;
 
 /**
  * One start with a stored link and token: the stored values are put in place from a page of
@@ -56,11 +61,21 @@ export interface StartRun {
  * same-origin page, so readable), against the app document's own time origin.
  */
 export async function measureStoredLinkStart(browser: Browser, origin: string): Promise<StartRun> {
+  return storedLinkStart(browser, origin, undefined, async (page, run) => run);
+}
+
+async function storedLinkStart<T>(
+  browser: Browser,
+  origin: string,
+  initScript: string | undefined,
+  read: (page: Page, run: StartRun) => Promise<T>,
+): Promise<T> {
   const context = await freshInstall(browser, origin);
   try {
     const page = await context.newPage();
     const link = `${origin}/demo/`;
     await seed(page, origin, { link, ...STORED_START });
+    if (initScript) await page.addInitScript(initScript);
     const frameRequest = finishedRequest(
       page,
       (request) => request.url() === link && request.frame() !== page.mainFrame(),
@@ -71,13 +86,78 @@ export async function measureStoredLinkStart(browser: Browser, origin: string): 
     await frame.waitForLoadState('domcontentloaded');
     const frameOrigin = await frame.evaluate(() => performance.timeOrigin);
     const appOrigin = await page.evaluate(() => performance.timeOrigin);
-    return {
-      loadIssuedMs: frameOrigin - appOrigin,
+    const loadIssuedMs = frameOrigin - appOrigin;
+    // Resource timing runs on the app document's clock, as loadIssuedMs does.
+    const resources = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => ({ url: e.name, start: e.startTime })),
+    );
+    const scriptsBeforeLoad = resources
+      .filter((entry) => entry.start < loadIssuedMs)
+      .map((entry) => EXPORTED_SCRIPT.exec(entry.url)?.[1])
+      .filter((name): name is string => name !== undefined);
+    return await read(page, {
+      loadIssuedMs,
       requestStartMs: request.timing().startTime - appOrigin,
-    };
+      scriptsBeforeLoad: [...new Set(scriptsBeforeLoad)].sort(),
+    });
   } finally {
     await context.close();
   }
+}
+
+/**
+ * Notes in the page when each module of the bundle first runs: Metro's runtime registers every
+ * module with `__d(factory, id, …)` and runs its factory at the module's first require. A
+ * string, not a function, for the reason given at PERCENT_RECORDER.
+ */
+const MODULE_FIRST_RUNS = `(() => {
+  const firstRun = {};
+  let defined = 0;
+  let define;
+  window.__benchFirstRuns = firstRun;
+  window.__benchDefined = () => defined;
+  Object.defineProperty(globalThis, '__d', {
+    configurable: true,
+    get() { return define; },
+    set(original) {
+      define = function (factory, id, ...rest) {
+        defined += 1;
+        function noted() {
+          if (!(id in firstRun)) firstRun[id] = performance.now();
+          return factory.apply(this, arguments);
+        }
+        return original.call(this, noted, id, ...rest);
+      };
+    },
+  });
+})();`;
+
+export interface ModuleCountRun {
+  /** Modules whose factory ran before the web view's load. */
+  beforeLoad: number;
+  /** Their ids. */
+  idsBeforeLoad: number[];
+  /** Modules defined by every script the page has run, the load's and any later ones. */
+  defined: number;
+}
+
+/** A start with a stored link that counts the modules evaluated before the web view's load. */
+export async function countModulesBeforeLoad(
+  browser: Browser,
+  origin: string,
+): Promise<ModuleCountRun> {
+  return storedLinkStart(browser, origin, MODULE_FIRST_RUNS, async (page, run) => {
+    const { times, defined } = await page.evaluate(() => {
+      const w = window as unknown as {
+        __benchFirstRuns: Record<string, number>;
+        __benchDefined: () => number;
+      };
+      return { times: Object.entries(w.__benchFirstRuns), defined: w.__benchDefined() };
+    });
+    if (times.length === 0) throw new Error('no module runs recorded: is this a Metro bundle?');
+    const idsBeforeLoad = times.filter(([, t]) => t < run.loadIssuedMs).map(([id]) => Number(id));
+    return { beforeLoad: idsBeforeLoad.length, idsBeforeLoad, defined };
+  });
 }
 
 interface Span {

@@ -9,38 +9,48 @@ export function median(values: readonly number[]): number {
 
 export interface Figure {
   name: string;
-  unit: 'ms' | 'bytes' | '%';
+  unit: 'ms' | 'bytes' | '%' | 'count';
   /** The app's value, and the one it is held against (the shell, raw fetches, 50 s). */
   app: number;
   reference: number;
   referenceName: string;
-  /** What the target bounds: the ratio app/reference, or a value in the figure's unit. */
-  judged: { kind: 'ratio'; max: number } | { kind: 'value'; value: number; max: number };
+  /**
+   * What the target bounds: the ratio app/reference, or a value in the figure's unit; 'none'
+   * for a figure that is only reported.
+   */
+  judged:
+    | { kind: 'ratio'; max: number }
+    | { kind: 'value'; value: number; max: number }
+    | { kind: 'none' };
 }
 
 export interface JudgedFigure extends Figure {
   ratio: number;
-  met: boolean;
+  /** Undefined for a figure without a target. */
+  met: boolean | undefined;
 }
 
 export function judge(figure: Figure): JudgedFigure {
   const ratio = figure.app / figure.reference;
-  const met =
-    figure.judged.kind === 'ratio'
-      ? ratio <= figure.judged.max
-      : figure.judged.value <= figure.judged.max;
+  const { judged } = figure;
+  let met: boolean | undefined;
+  if (judged.kind === 'ratio') met = ratio <= judged.max;
+  else if (judged.kind === 'value') met = judged.value <= judged.max;
   return { ...figure, ratio, met };
 }
 
 function amount(value: number, unit: Figure['unit']): string {
   if (unit === 'bytes') return `${(value / 1024).toFixed(1)} KiB`;
   if (unit === '%') return `${value.toFixed(2)} %`;
+  if (unit === 'count') return String(Math.round(value));
   return `${value.toFixed(1)} ms`;
 }
 
 function targetText(figure: JudgedFigure): string {
-  if (figure.judged.kind === 'ratio') return `≤ ${figure.judged.max}×`;
-  return `${figure.unit === '%' ? 'drift' : 'overhead'} ${amount(figure.judged.value, figure.unit)} ≤ ${amount(figure.judged.max, figure.unit)}`;
+  const { judged } = figure;
+  if (judged.kind === 'none') return 'reported';
+  if (judged.kind === 'ratio') return `≤ ${judged.max}×`;
+  return `${figure.unit === '%' ? 'drift' : 'overhead'} ${amount(judged.value, figure.unit)} ≤ ${amount(judged.max, figure.unit)}`;
 }
 
 /** One row per figure: app, reference, ratio, target, met. */
@@ -54,7 +64,7 @@ export function formatTable(figures: readonly JudgedFigure[]): string {
       figure.referenceName,
       `${figure.ratio.toFixed(2)}×`,
       targetText(figure),
-      figure.met ? 'yes' : 'NO',
+      figure.met === undefined ? '' : figure.met ? 'yes' : 'NO',
     ]),
   ];
   const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));

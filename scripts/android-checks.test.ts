@@ -62,13 +62,21 @@ interface Bundle {
   code: string;
 }
 
+/** The platform's bundle with its async chunks (the web export splits off code loaded later). */
 function readBundle(outputDir: string, platform: 'android' | 'web'): Bundle {
   const dir = join(outputDir, '_expo', 'static', 'js', platform);
   const files = readdirSync(dir).filter((name) => name.endsWith('.js'));
-  assert.equal(files.length, 1, `one ${platform} bundle expected in ${dir}: ${files.join(', ')}`);
-  const file = join(dir, files[0]!);
-  const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { sources: string[] };
-  return { sources: map.sources, code: readFileSync(file, 'utf8') };
+  assert.ok(files.length > 0, `no ${platform} bundle in ${dir}`);
+  if (platform === 'android') assert.equal(files.length, 1, `one Android bundle: ${files}`);
+  const parts = files.map((name) => {
+    const file = join(dir, name);
+    const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { sources: string[] };
+    return { sources: map.sources, code: readFileSync(file, 'utf8') };
+  });
+  return {
+    sources: parts.flatMap((part) => part.sources),
+    code: parts.map((part) => part.code).join('\n'),
+  };
 }
 
 /** Our web-only platform modules as bundle paths, e.g. "/src/platform/push/index.web.ts". */

@@ -35,6 +35,8 @@ export const routeTable: readonly RouteEntry[] = (
 
 const Stack = createNativeStackNavigator<AppRouteParams>();
 
+const noHeader = (): null => null;
+
 /** Paths the router resolves; anything else opens the loader. */
 function stateFromPath(path: string, options?: Parameters<typeof defaultStateFromPath>[1]) {
   const state = defaultStateFromPath(path, options);
@@ -60,7 +62,9 @@ export class AppRouter {
   /** The stack of full-screen pages, one per route; pages below keep their state. */
   readonly Navigator = (): ReactElement =>
     createElement(Stack.Navigator, {
-      screenOptions: { headerShown: false },
+      // No page has a navigation header. An empty `header` also keeps the stack on the web from
+      // making the default header's element (and so loading its code) for every page.
+      screenOptions: { headerShown: false, header: noHeader },
       children: routeTable.map((entry) =>
         createElement(Stack.Screen, { key: entry.name, name: entry.name, component: entry.screen }),
       ),

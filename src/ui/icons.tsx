@@ -3,7 +3,7 @@
 // bundle carries three small drawings instead of a glyph map of thousands and its font.
 import type { ReactElement } from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from './svg';
 
 const DRAWINGS: Readonly<Record<string, string>> = {
   'chevron-left': 'M15 5.5 8.5 12l6.5 6.5',

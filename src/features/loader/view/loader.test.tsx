@@ -5,6 +5,10 @@ import { Component, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { captureLog } from '../../../../test/log_capture';
+import {
+  installNativeAnimatedFake,
+  type NativeAnimatedFake,
+} from '../../../../test/native_animated';
 import { services } from '../../../core/service_registry';
 import { InitAppRepository } from '../../../repositories/app/init_app_repository';
 import { getLoaderPercent, LoaderScreen, resetLoaderPercentForTests } from './loader';
@@ -33,11 +37,21 @@ function renderLoader() {
 const label = () => screen.getByTestId('loader-bar').props.accessibilityValue.now as number;
 const shownText = (percent: number) => screen.getByText(`${percent}%`);
 const tick = (times = 1) => act(() => jest.advanceTimersByTime(500 * times));
-const fillWidth = () =>
-  StyleSheet.flatten(screen.getByTestId('loader-bar-fill').props.style).width as number;
+let nativeAnimated: NativeAnimatedFake;
+/** Where the filled part ends as the native side draws it: full width, slid from the left. */
+const fillEnd = () => {
+  const style = StyleSheet.flatten(screen.getByTestId('loader-bar-fill').props.style);
+  return (style.width as number) + nativeAnimated.valueOf(nativeAnimated.translateXNode());
+};
+/** Native frames first, then JavaScript's timers, as a tick lands after a step's last frame. */
+const elapse = (ms: number) => {
+  nativeAnimated.runFrames(ms);
+  act(() => jest.advanceTimersByTime(ms));
+};
 
 beforeEach(() => {
   jest.useFakeTimers();
+  nativeAnimated = installNativeAnimatedFake();
   resetLoaderPercentForTests();
   services.reset();
   jest.mocked(InitAppRepository).mockClear();
@@ -95,7 +109,7 @@ describe('LoaderScreen', () => {
     expect(logLines.lines).toEqual(['end', '100.0']);
   });
 
-  it('moves the bar at constant speed over 500 ms, from 0 on first show', async () => {
+  it('moves the bar on the native driver at constant speed over 500 ms, from 0 on first show', async () => {
     const first = renderLoader();
     await act(async () => undefined);
     tick(50);
@@ -103,13 +117,45 @@ describe('LoaderScreen', () => {
     renderLoader();
     await act(async () => undefined);
     const barWidth = 750 - 20;
-    act(() => jest.advanceTimersByTime(250));
+    // The whole step goes to the native side at once: 500 ms of linear frames.
+    const { config } = nativeAnimated.started.at(-1)!;
+    expect(config.toValue).toBe(0.5);
+    const frames = config.frames as number[];
+    expect(frames).toHaveLength(31);
+    frames.forEach((value, index) => expect(value).toBeCloseTo(index / 30, 10));
+
+    // The native side starts a step at its first frame, so it may show one frame less.
+    const expectStep = (from: number, to: number, elapsedMs: number) => {
+      const frame = Math.round(elapsedMs / (1000 / 60));
+      const shownAt = (index: number) => barWidth * (from + (to - from) * (index / 30));
+      expect(fillEnd()).toBeGreaterThanOrEqual(shownAt(frame - 1) - 1e-6);
+      expect(fillEnd()).toBeLessThanOrEqual(shownAt(frame) + 1e-6);
+    };
+    elapse(250);
     // Half-way through the first-show animation towards 50%, one tick not yet due.
-    expect(fillWidth()).toBeCloseTo(barWidth * 0.5 * 0.5, -1);
-    act(() => jest.advanceTimersByTime(250));
+    expectStep(0, 0.5, 250);
+    elapse(250);
     expect(label()).toBe(51);
-    act(() => jest.advanceTimersByTime(520));
-    expect(fillWidth()).toBeCloseTo(barWidth * 0.51, -1);
+    // The tick stopped that step where it stood; the next one goes on from there to 51%.
+    expect(nativeAnimated.stopped.at(-1)).toBe(nativeAnimated.started.at(-2)!.id);
+    const from = nativeAnimated.valueOf(nativeAnimated.started.at(-1)!.node);
+    expect(from).toBeGreaterThan(0.48);
+    expect(nativeAnimated.started.at(-1)!.config.toValue).toBe(0.51);
+    elapse(250);
+    expectStep(from, 0.51, 250);
+  });
+
+  it('hides the filled part at 0 and rests at the full bar at 100', async () => {
+    renderLoader();
+    await act(async () => undefined);
+    elapse(400);
+    expect(fillEnd()).toBe(0);
+    const bar = StyleSheet.flatten(screen.getByTestId('loader-bar').props.style);
+    expect(bar).toMatchObject({ width: 730, height: 40, borderRadius: 10, overflow: 'hidden' });
+    elapse(500 * 101);
+    expect(label()).toBe(100);
+    elapse(1000);
+    expect(fillEnd()).toBeCloseTo(730, 10);
   });
 
   it('sizes the logo to the screen width divided by 1.5', async () => {

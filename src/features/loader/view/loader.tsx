@@ -1,14 +1,5 @@
-import { type ReactElement, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Image,
-  ImageBackground,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { type ReactElement, useEffect, useState } from 'react';
+import { Image, ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import background from '../../../../assets/bg.png';
 import logo from '../../../../assets/vantrel-logo.png';
@@ -17,9 +8,9 @@ import { createHttpClient } from '../../../platform/http';
 import { log } from '../../../platform/log';
 import { InitAppRepository } from '../../../repositories/app/init_app_repository';
 import { useNavigationHandle } from '../../../router/navigation';
+import { PercentageBar } from './percentage_bar';
 
 export const TICK_MS = 500;
-const BAR_ANIMATION_MS = 500;
 
 /** The bar's value, shared by every loader of the process and never reset. */
 let loaderPercent = 0.0;
@@ -95,54 +86,9 @@ export function LoaderScreen(): ReactElement {
   );
 }
 
-function PercentageBar({ percent, width }: { percent: number; width: number }): ReactElement {
-  const fraction = percent / 100;
-  const shown = useRef(new Animated.Value(0)).current;
-
-  useEffect(() => {
-    // From wherever the bar is now (0 on first show) to the new fraction, at constant speed.
-    const animation = Animated.timing(shown, {
-      toValue: fraction,
-      duration: BAR_ANIMATION_MS,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [fraction, shown]);
-
-  return (
-    <View
-      style={[styles.bar, { width }]}
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: percent }}
-      testID="loader-bar"
-    >
-      <Animated.View
-        testID="loader-bar-fill"
-        style={[
-          styles.fill,
-          { width: shown.interpolate({ inputRange: [0, 1], outputRange: [0, width] }) },
-        ]}
-      />
-      <Text style={styles.label}>{`${Math.ceil(percent)}%`}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'transparent' },
   picture: { width: '100%', height: '100%' },
   column: { flex: 1, alignItems: 'center', justifyContent: 'space-between' },
   gap: { height: 30 },
-  bar: {
-    height: 40,
-    borderRadius: 10,
-    overflow: 'hidden',
-    backgroundColor: '#ff6000',
-    justifyContent: 'center',
-  },
-  fill: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: '#f7bd00' },
-  label: { color: '#ffffff', fontSize: 20, fontWeight: '500', textAlign: 'center' },
 });

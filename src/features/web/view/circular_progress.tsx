@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import { Circle, Svg } from '../../../ui/svg';
 
 interface Props {
   /** Fraction shown, 0.0 to 1.0. */

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { type ReactElement, useCallback, useLayoutEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Snackbar, useTheme } from 'react-native-paper';
+import { Appbar, useTheme } from 'react-native-paper';
 
 import { services } from '../../../core/service_registry';
 import { addBackListener } from '../../../platform/back_key';
@@ -18,6 +18,7 @@ import { push, replace, useNavigationHandle } from '../../../router/navigation';
 import { DeaplinkRoute, InternetRoute, type RouteValue } from '../../../router/router.gr';
 import { refusalOf } from '../../../platform/webview/address';
 import { CircularProgress } from './circular_progress';
+import { DeferredMessage } from './deferred_message';
 
 export const REDIRECT_LOOP = -9;
 export const UNSUPPORTED_SCHEME = -10;
@@ -280,16 +281,16 @@ export function WebScreen(): ReactElement {
           </View>
         ) : null}
       </View>
-      <Snackbar
-        key={message?.id}
-        visible={message !== undefined}
-        duration={MESSAGE_DURATION_MS}
-        onDismiss={() =>
-          setMessage((current) => (current?.id === message?.id ? undefined : current))
-        }
-      >
-        {message?.text ?? ''}
-      </Snackbar>
+      {message ? (
+        <DeferredMessage
+          key={message.id}
+          text={message.text}
+          durationMs={MESSAGE_DURATION_MS}
+          onDismiss={() =>
+            setMessage((current) => (current?.id === message.id ? undefined : current))
+          }
+        />
+      ) : null}
     </View>
   );
 }

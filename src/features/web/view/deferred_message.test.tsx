@@ -1,0 +1,43 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { captureLog } from '../../../../test/log_capture';
+import { DeferredMessage } from './deferred_message';
+import { loadTransientMessage } from './load_transient_message';
+
+// The chunk with the message component can fail to arrive (the web export's server is gone).
+jest.mock('./load_transient_message', () => ({ loadTransientMessage: jest.fn() }));
+
+/** As the web screen shows them: one at a time at the foot of its page, each with its key. */
+const show = (id: number, text: string) => (
+  <View>
+    <DeferredMessage key={id} text={text} durationMs={4000} onDismiss={() => undefined} />
+  </View>
+);
+
+describe('DeferredMessage', () => {
+  it('writes a message whose component failed to load to the log, and loads it again for the next', async () => {
+    const logged = captureLog();
+    try {
+      jest
+        .mocked(loadTransientMessage)
+        .mockRejectedValueOnce(new Error('chunk gone'))
+        .mockResolvedValue(jest.requireActual('./transient_message'));
+      const view = render(show(1, 'first'));
+      await waitFor(() => expect(logged.lines).toContain('transient message not shown: first'));
+      expect(logged.lines[0]).toBe(
+        'transient message: its component could not be loaded: Error: chunk gone',
+      );
+      expect(screen.queryByText('first')).toBeNull();
+      // Rendered again, the failed message does not load again.
+      view.rerender(show(1, 'first'));
+      expect(loadTransientMessage).toHaveBeenCalledTimes(1);
+
+      view.rerender(show(2, 'second'));
+      expect(await screen.findByText('second')).toBeTruthy();
+      expect(loadTransientMessage).toHaveBeenCalledTimes(2);
+    } finally {
+      logged.restore();
+    }
+  });
+});
