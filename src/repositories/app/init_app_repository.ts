@@ -112,6 +112,7 @@ export class InitAppRepository implements InitAppInterfaceRepository {
     this.initialization = this.init().catch((error: unknown) => log(String(error)));
   }
 
+  /** The sequence: background handler, push token, attribution identifier, then the link. */
   async init(): Promise<void> {
     this.firebaseRepository.messaging.setBackgroundMessageHandler(
       _firebaseMessagingBackgroundHandler,
@@ -122,6 +123,7 @@ export class InitAppRepository implements InitAppInterfaceRepository {
     log(`fmc token: ${this.appRepository.getValue('fmc_token') ?? 'null'}`);
   }
 
+  /** Asks for notification permission unless a token is stored or the retry time lies ahead. */
   async checkFmcToken(): Promise<void> {
     if (this.appRepository.getValue('fmc_token') !== null) return;
     const rejectTime = this.appRepository.getValue('reject_time');
@@ -139,6 +141,7 @@ export class InitAppRepository implements InitAppInterfaceRepository {
     }
   }
 
+  /** Stores the attribution client's identifier of this install when none is stored. */
   async checkAfUid(): Promise<void> {
     if (this.appRepository.getValue('af_uid') !== null) return;
     try {
@@ -158,6 +161,7 @@ export class InitAppRepository implements InitAppInterfaceRepository {
     }
   }
 
+  /** Opens the web screen on the stored link, or starts attribution when there is none. */
   async checkLink(): Promise<void> {
     const link = this.appRepository.getValue('link');
     if (link !== null) {
@@ -183,6 +187,7 @@ export class InitAppRepository implements InitAppInterfaceRepository {
     replace(this.screenContext, WebRoute);
   }
 
+  /** Asks for notification permission: stores the token on a grant, else the next retry time. */
   async sendFmcPush(): Promise<void> {
     try {
       const status = await this.firebaseRepository.reqPerm();
@@ -208,6 +213,7 @@ export class InitAppRepository implements InitAppInterfaceRepository {
     }
   }
 
+  /** Registers the three attribution listeners and starts the attribution client. */
   async afStart(): Promise<void> {
     try {
       const client = this.attributionClient;
@@ -289,6 +295,7 @@ export class InitAppRepository implements InitAppInterfaceRepository {
     log(`onDeepLinking res: ${deepLinkResultText(result)}`);
   }
 
+  /** Asks the link service for this install's address, stores it, then opens the web screen. */
   async generateLink(): Promise<void> {
     try {
       log('generateLink hello');
@@ -318,6 +325,7 @@ export class InitAppRepository implements InitAppInterfaceRepository {
     }
   }
 
+  /** The link request's parameters: the user-get answer's values and the stored identifiers. */
   async linkConstructor(): Promise<LinkParameters> {
     const parameters: LinkParameters = {};
     try {
@@ -341,6 +349,7 @@ export class InitAppRepository implements InitAppInterfaceRepository {
     return parameters;
   }
 
+  /** Registers the install with the user-log service. */
   async registerAppKorvel(): Promise<void> {
     try {
       const record = {
