@@ -1,7 +1,6 @@
 // How an answer becomes the caller's result. Kept apart from the transport so that the same
 // rules hold whatever delivers the bytes.
 import type { HttpResponse, JsonValue } from './types';
-import { decodeUtf8 } from './utf8';
 
 /** A request whose answer status lies outside 200–299. The body was read but is not delivered. */
 export class HttpStatusError extends Error {
@@ -61,7 +60,10 @@ export function isJsonContentType(contentType: string | null): boolean {
 export function decodeBody(contentType: string | null, bytes: Uint8Array): JsonValue {
   const json = isJsonContentType(contentType);
   if (json && bytes.length === 0) return null;
-  const text = decodeUtf8(bytes);
+  // The platform's decoder: the browser's, and on Android the one Expo installs as a global
+  // (expo/src/winter/runtime.native.ts). Malformed sequences become U+FFFD; a leading byte order
+  // mark stays in the text, which is delivered unchanged.
+  const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
   if (!json) return text;
   try {
     return JSON.parse(text) as JsonValue;

@@ -6,7 +6,6 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { DEFAULT_LIMITS, type FetchFunction, createFetchHttpClient } from './fetch_client';
-import { decodeUtf8 } from './utf8';
 
 interface Answer {
   status: number;
@@ -112,6 +111,12 @@ describe('answer decoding', () => {
     ['an empty text body is empty text', 'text/html', '', ''],
     ['no content type is text', undefined, ' {"k":1} ', ' {"k":1} '],
     ['json only as a parameter is text', 'text/plain; x=application/json', '[1]', '[1]'],
+    [
+      'a leading byte order mark stays in the text',
+      'text/plain',
+      '\ufeffhttps://a.test/',
+      '\ufeffhttps://a.test/',
+    ],
   ])('%s', async (_name, contentType, body, expected) => {
     answer(200, contentType, body);
     await expect(createHttpClient().post(`${origin}/x`)).resolves.toEqual({
@@ -324,29 +329,5 @@ describe('limits on the wire', () => {
     answer(200, 'text/plain', Buffer.alloc(1000, 0x63));
     const result = await createHttpClient(short).post(`${origin}/full`);
     expect(result.data).toBe('c'.repeat(1000));
-  });
-});
-
-describe('decodeUtf8', () => {
-  it.each([
-    [
-      'ascii and multi-byte text',
-      [0x41, 0xc3, 0xa7, 0xe2, 0x82, 0xac, 0xf0, 0x9f, 0x98, 0x80],
-      'Aç€😀',
-    ],
-    ['overlong encoding', [0xc0, 0xaf, 0x41], '\ufffd\ufffdA'],
-    ['surrogate code point', [0xed, 0xa0, 0x80], '\ufffd\ufffd\ufffd'],
-    ['beyond U+10FFFF', [0xf4, 0x90, 0x80, 0x80], '\ufffd\ufffd\ufffd\ufffd'],
-    ['truncated sequence then ASCII', [0xe2, 0x82, 0x41], '\ufffdA'],
-    ['truncated at the end', [0x41, 0xf0, 0x9f], 'A\ufffd'],
-    ['lone continuation byte', [0x80, 0x41], '\ufffdA'],
-    ['byte order mark kept', [0xef, 0xbb, 0xbf, 0x41], '\ufeffA'],
-  ])('%s', (_name, bytes, expected) => {
-    expect(decodeUtf8(Uint8Array.from(bytes))).toBe(expected);
-  });
-
-  it('decodes long text across its internal chunks', () => {
-    const text = 'é😀x'.repeat(20000);
-    expect(decodeUtf8(new Uint8Array(Buffer.from(text, 'utf8')))).toBe(text);
   });
 });
