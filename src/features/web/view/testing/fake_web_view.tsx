@@ -3,6 +3,7 @@
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
+import { schemeOf } from '../../../../platform/webview/address';
 import type {
   JavaScriptMode,
   NavigationHandlers,
@@ -17,7 +18,7 @@ export class FakeWebViewController implements WebViewController {
   history = { back: false, forward: false };
 
   load(url: string): Promise<void> {
-    if (!/^[A-Za-z][A-Za-z0-9+.-]*:/.test(url)) throw new Error(`No scheme in ${url}`);
+    if (schemeOf(url) === undefined) throw new Error(`No scheme in ${url}`);
     this.calls.push(`load ${url}`);
     return Promise.resolve();
   }
@@ -76,7 +77,9 @@ export function createFakeWebViewController(): FakeWebViewController {
   return controller;
 }
 
-export function FakeWebViewDisplay({ controller }: WebViewDisplayProps): ReactElement {
-  const index = fakeControllers.indexOf(controller as FakeWebViewController);
+export function FakeWebViewDisplay({
+  controller,
+}: WebViewDisplayProps<FakeWebViewController>): ReactElement {
+  const index = fakeControllers.indexOf(controller);
   return <View testID={`web-view-${index}`} style={{ flex: 1 }} />;
 }
