@@ -163,10 +163,6 @@ export async function startProcess(
   return repository;
 }
 
-export function storedValues(repository: AppRepository, keys: readonly string[]) {
-  return Object.fromEntries(keys.map((k) => [k, repository.getValue(k as never)]));
-}
-
 /** A promise and the function that settles it, for answers that come when the test says. */
 export function deferred<T = void>(): { promise: Promise<T>; resolve: (value: T) => void } {
   let resolve: (value: T) => void = () => undefined;
