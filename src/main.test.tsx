@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { captureLog } from '../test/log_capture';
-import { deferred } from '../test/sequence_fixture';
+import { deferred } from '../test/promises';
 import { services } from './core/service_registry';
 import { AppErrorBoundary, AppHost } from './main';
 import { openKeyValueStore } from './platform/key_value_store';

@@ -36,7 +36,7 @@ import { FirebaseRepository } from './firebase_repository';
 import type { InitAppInterfaceRepository, LinkParameters } from './init_app_interface_repository';
 
 /** How long to wait before asking for notification permission again after a refusal. */
-export const PERMISSION_RETRY_MICROS: EpochMicros = 172_800 * 1_000_000;
+const PERMISSION_RETRY_MICROS: EpochMicros = 172_800 * 1_000_000;
 
 let attributionOptions: AttributionOptions | undefined;
 

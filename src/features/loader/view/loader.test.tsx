@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 
 import { captureLog } from '../../../../test/log_capture';
 import { services } from '../../../core/service_registry';
+import { createHttpClient } from '../../../platform/http';
 import { InitAppRepository } from '../../../repositories/app/init_app_repository';
 import { getLoaderPercent, LoaderScreen, resetLoaderPercentForTests } from './loader';
 
@@ -15,6 +16,9 @@ jest.mock('../../../repositories/app/init_app_repository', () => ({
     this.screenContext = handle;
     this.httpClient = client;
   }),
+}));
+jest.mock('../../../platform/http', () => ({
+  createHttpClient: jest.fn(() => ({ post: jest.fn() })),
 }));
 
 const Stack = createNativeStackNavigator();
@@ -41,6 +45,7 @@ beforeEach(() => {
   resetLoaderPercentForTests();
   services.reset();
   jest.mocked(InitAppRepository).mockClear();
+  jest.mocked(createHttpClient).mockClear();
   logLines = captureLog();
 });
 afterEach(() => {
@@ -127,7 +132,8 @@ describe('LoaderScreen', () => {
     expect(services.get(InitAppRepository)).toBe(constructed);
     expect(constructed).not.toBe(stale);
     expect(constructed?.screenContext.isMounted()).toBe(true);
-    expect(typeof constructed?.httpClient.post).toBe('function');
+    expect(createHttpClient).toHaveBeenCalledTimes(1);
+    expect(constructed?.httpClient).toBe(jest.mocked(createHttpClient).mock.results[0]?.value);
   });
 
   it('stops its timer and hands the failure on when the sequence cannot be set up', async () => {

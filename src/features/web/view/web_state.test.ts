@@ -1,8 +1,10 @@
+import { registerMemoryStore, type StoredValues } from '../../../../test/fakes/memory_store';
+import {
+  createFakeWebViewController,
+  type FakeWebViewController,
+} from '../../../../test/fakes/web_view';
 import { captureLog } from '../../../../test/log_capture';
-import type { PreferenceKey } from '../../../repositories/app/app_repository';
 import { DeaplinkRoute, InternetRoute, type RouteValue } from '../../../router/router.gr';
-import { createFakeWebViewController, type FakeWebViewController } from './testing/fake_web_view';
-import { registerMemoryStore } from './testing/memory_store';
 import { _WebScreenState, NO_BACK_HISTORY, NO_FORWARD_HISTORY, type WebScreenHost } from './web';
 
 // The real adapter needs the web view's native module; these tests drive a fake controller.
@@ -10,7 +12,7 @@ jest.mock('../../../platform/webview', () => ({}));
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-class FakeHost implements WebScreenHost {
+class FakeHost implements WebScreenHost<FakeWebViewController> {
   controllers: FakeWebViewController[] = [];
   pushed: RouteValue[] = [];
   replaced: RouteValue[] = [];
@@ -37,7 +39,7 @@ class FakeHost implements WebScreenHost {
 
 const fakeHost = () => new FakeHost();
 
-async function setUp(values: Partial<Record<PreferenceKey, string>>) {
+async function setUp(values: StoredValues) {
   const store = await registerMemoryStore(values);
   const host = fakeHost();
   const state = new _WebScreenState(host);
@@ -78,7 +80,7 @@ describe('_WebScreenState set-up', () => {
 
   it('issues the first load before handlers, script mode and channel, waiting for nothing', async () => {
     const store = await registerMemoryStore({ push_url: 'https://push.test/' });
-    store.holdRemovals = new Promise(() => undefined); // storage never answers
+    store.hold('push_url'); // storage never answers
     const host = fakeHost();
     const state = new _WebScreenState(host);
 
@@ -94,8 +96,7 @@ describe('_WebScreenState set-up', () => {
 
   it('getLink chooses the address at once but finishes only when "push_url" is removed', async () => {
     const store = await registerMemoryStore({ push_url: 'https://push.test/' });
-    let release = (): void => undefined;
-    store.holdRemovals = new Promise((resolve) => (release = resolve));
+    const release = store.hold('push_url');
     const state = new _WebScreenState(fakeHost());
     let finished = false;
     const choosing = state.getLink().then(() => (finished = true));
