@@ -99,7 +99,7 @@ describe('Android page events through the library', () => {
   it('a full page load: started, progress, finished, and the channel put into the page', async () => {
     const { seen, view, controller } = await shownPage();
     const evaluatedBefore = view.evaluated.length;
-    act(() => view.pageNavigates('https://site.test/next'));
+    act(() => void view.pageNavigates('https://site.test/next'));
     expect(seen.onPageStarted.mock.calls).toEqual([['https://site.test/next']]);
     expect(seen.onProgress.mock.calls).toEqual([[10], [70], [100]]);
     expect(seen.onPageFinished.mock.calls).toEqual([['https://site.test/next']]);
@@ -269,7 +269,7 @@ describe('Android page events through the library', () => {
 
   it('loads an address again even when it is the source or the page shown', async () => {
     const { controller, view } = await shownPage();
-    act(() => view.pageNavigates('https://site.test/other'));
+    act(() => void view.pageNavigates('https://site.test/other'));
     // The web view moved on: the same source must still count as a change.
     await act(() => controller.load(PAGE));
     expect(view.takeCommands()).toEqual([`loadUrl ${PAGE}`]);
