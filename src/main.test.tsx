@@ -82,14 +82,12 @@ describe('main', () => {
 });
 
 describe('AppErrorBoundary', () => {
-  let logLines: ReturnType<typeof captureLog>;
+  const logLines = captureLog();
   beforeEach(() => {
-    logLines = captureLog();
     // React reports caught render errors on the console as well; that is expected here.
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
   });
   afterEach(() => {
-    logLines.restore();
     jest.restoreAllMocks();
   });
 

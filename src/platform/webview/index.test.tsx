@@ -54,12 +54,10 @@ async function shownPage(url = PAGE) {
   return { controller, seen, texts, view };
 }
 
-let logged: ReturnType<typeof captureLog>;
+const logged = captureLog();
 beforeEach(() => {
   resetNativeWebViews();
-  logged = captureLog();
 });
-afterEach(() => logged.restore());
 
 describe('the native web view', () => {
   it('gets the library defaults for every setting but scripts, windows and the bridge', async () => {

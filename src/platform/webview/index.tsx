@@ -26,13 +26,11 @@ import { channelScript, originOf, parseEnvelope } from './page_bridge';
 import type { WebViewDisplayProps, WebViewPlatform } from './types';
 
 export type * from './types';
-export { schemeOf } from './address';
 export {
   createWebViewController,
   type QueuedWebViewController,
   WebViewArgumentError,
 } from './controller';
-export { WebViewErrorCode } from './error_codes';
 
 // HTTP authentication: react-native-webview cancels every challenge itself unless credentials
 // were given as a prop, and tells JavaScript nothing, so onHttpAuthRequest is never called here.

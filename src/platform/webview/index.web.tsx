@@ -15,13 +15,11 @@ import { FrameHistory } from './frame_history';
 import type { WebViewDisplayProps, WebViewPlatform } from './types';
 
 export type * from './types';
-export { schemeOf } from './address';
 export {
   createWebViewController,
   type QueuedWebViewController,
   WebViewArgumentError,
 } from './controller';
-export { WebViewErrorCode } from './error_codes';
 
 /** The frame's window when its page is of our origin, else null. */
 function sameOriginWindow(frame: HTMLIFrameElement): Window | null {

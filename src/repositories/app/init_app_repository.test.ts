@@ -35,7 +35,7 @@ const RETRY_TIME = '2026-12-22 09:30:15.250321';
 
 let messaging: FakeMessaging;
 let attribution: FakeAttribution;
-let logLines: ReturnType<typeof captureLog>;
+const logLines = captureLog();
 
 beforeEach(() => {
   // The sequence's own time limits run on these; each test moves them as it needs.
@@ -44,11 +44,9 @@ beforeEach(() => {
   attribution = new FakeAttribution();
   jest.mocked(getAttributionClient).mockReset().mockReturnValue(attribution);
   setClock({ nowMicros: () => START });
-  logLines = captureLog();
 });
 
 afterEach(() => {
-  logLines.restore();
   setClock(null);
   jest.useRealTimers();
 });

@@ -62,6 +62,22 @@ function quoted(text: string): string {
     : `${JSON.stringify(text.slice(0, QUOTED_CHARS))}… (${text.length} characters)`;
 }
 
+/**
+ * A client's identifier within its time limit. An empty or missing one is logged with `missing`
+ * and given as null: stored, it would keep later runs from asking again.
+ */
+async function identifierWithin(
+  answer: Promise<string | null>,
+  limitMs: number,
+  what: string,
+  missing: string,
+): Promise<string | null> {
+  const id = await withTimeLimit(answer, limitMs, what);
+  if (id !== null && id !== '') return id;
+  log(missing);
+  return null;
+}
+
 /** The address a background message carries; anything but a non-empty text is refused. */
 function pushUrlOf(message: PushMessage): string {
   const url: unknown = isJsonObject(message.data) ? message.data.url : undefined;
@@ -145,17 +161,13 @@ export class InitAppRepository implements InitAppInterfaceRepository {
   async checkAfUid(): Promise<void> {
     if (this.appRepository.getValue('af_uid') !== null) return;
     try {
-      const id = await withTimeLimit(
+      const id = await identifierWithin(
         this.attributionClient.getInstallationId(),
         ATTRIBUTION_CALL_TIMEOUT_MS,
         'the attribution identifier',
+        'af uid: the attribution client gave no identifier',
       );
-      if (id === null || id === '') {
-        // Nothing stored, so the next run asks again.
-        log('af uid: the attribution client gave no identifier');
-        return;
-      }
-      await this.appRepository.setValue('af_uid', id);
+      if (id !== null) await this.appRepository.setValue('af_uid', id);
     } catch (error) {
       log(String(error));
     }
@@ -192,16 +204,13 @@ export class InitAppRepository implements InitAppInterfaceRepository {
     try {
       const status = await this.firebaseRepository.reqPerm();
       if (status === 'authorized') {
-        const token = await withTimeLimit(
+        const token = await identifierWithin(
           this.firebaseRepository.getFMC(),
           PUSH_TOKEN_TIMEOUT_MS,
           'the push token',
+          'fmc token: permission granted but the push client gave no token',
         );
-        if (token === null || token === '') {
-          // A stored value would end all later requests; store nothing and ask next run.
-          log('fmc token: permission granted but the push client gave no token');
-          return;
-        }
+        if (token === null) return;
         await this.appRepository.setValue('fmc_token', token);
         await this.appRepository.clearKeyValue('reject_time');
       } else {

@@ -31,17 +31,15 @@ type Answer = Answers[string];
 
 const LINK_TEXT = 'https://l.test/';
 
-let logLines: ReturnType<typeof captureLog>;
+const logLines = captureLog();
 let attribution: FakeAttribution;
 beforeEach(() => {
   // Keeps the sequence's 20 s wait for conversion data from running out during a test.
   jest.useFakeTimers();
   attribution = new FakeAttribution();
   jest.mocked(getAttributionClient).mockReturnValue(attribution);
-  logLines = captureLog();
 });
 afterEach(() => {
-  logLines.restore();
   jest.useRealTimers();
 });
 
@@ -230,41 +228,35 @@ describe('link exchange', () => {
       paths: ALL_PATHS,
       line: failed('Error: The link answer is not text: null'),
     },
-    {
-      name: 'link 200 with an empty text',
-      answers: answered(ok('')),
+    // Answers the web screen would not load, so none is stored.
+    ...[
+      { what: 'an empty text', body: '', refusal: 'no scheme', shown: '""' },
+      { what: 'a word', body: 'ok', refusal: 'no scheme', shown: '"ok"' },
+      {
+        what: 'an HTML error page',
+        body: '<html><body>Bad gateway</body></html>\n',
+        refusal: 'no scheme',
+        shown: '"<html><body>Bad gateway</body></html>\\n"',
+      },
+      {
+        what: 'a scheme without a host',
+        body: 'https://',
+        refusal: 'no host',
+        shown: '"https://"',
+      },
+      {
+        what: 'a script',
+        body: 'javascript:alert(document.cookie)',
+        refusal: 'the scheme javascript: is not loaded',
+        shown: '"javascript:alert(document.cookie)"',
+      },
+    ].map(({ what, body, refusal, shown }): ExchangeCase => ({
+      name: `link 200 with ${what}`,
+      answers: answered(ok(body)),
       stored: null,
       paths: ALL_PATHS,
-      line: refused('no scheme', '""'),
-    },
-    {
-      name: 'link 200 with a word',
-      answers: answered(ok('ok')),
-      stored: null,
-      paths: ALL_PATHS,
-      line: refused('no scheme', '"ok"'),
-    },
-    {
-      name: 'link 200 with an HTML error page',
-      answers: answered(ok('<html><body>Bad gateway</body></html>\n')),
-      stored: null,
-      paths: ALL_PATHS,
-      line: refused('no scheme', '"<html><body>Bad gateway</body></html>\\n"'),
-    },
-    {
-      name: 'link 200 with a scheme without a host',
-      answers: answered(ok('https://')),
-      stored: null,
-      paths: ALL_PATHS,
-      line: refused('no host', '"https://"'),
-    },
-    {
-      name: 'link 200 with a script',
-      answers: answered(ok('javascript:alert(document.cookie)')),
-      stored: null,
-      paths: ALL_PATHS,
-      line: refused('the scheme javascript: is not loaded', '"javascript:alert(document.cookie)"'),
-    },
+      line: refused(refusal, shown),
+    })),
     {
       name: 'link 200 with a trailing line break',
       answers: answered(ok('https://t.test/\n')),

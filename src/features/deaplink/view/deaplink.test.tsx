@@ -19,14 +19,12 @@ const LINK = 'https://link.test/home';
 
 // Linking.openURL is the system's side: it rejects when no activity takes the address.
 const openURL = jest.spyOn(Linking, 'openURL');
-let logged: ReturnType<typeof captureLog>;
+const logged = captureLog();
 
 beforeEach(() => {
   fakeControllers.length = 0;
   openURL.mockReset();
-  logged = captureLog();
 });
-afterEach(() => logged.restore());
 
 async function openRedirect(stored: StoredValues) {
   const app = await renderApp({ path: 'redirect', stored });

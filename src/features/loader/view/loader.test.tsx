@@ -22,7 +22,7 @@ jest.mock('../../../platform/http', () => ({
 }));
 
 const Stack = createNativeStackNavigator();
-let logLines: ReturnType<typeof captureLog>;
+const logLines = captureLog();
 
 function renderLoader() {
   return render(
@@ -46,10 +46,8 @@ beforeEach(() => {
   services.reset();
   jest.mocked(InitAppRepository).mockClear();
   jest.mocked(createHttpClient).mockClear();
-  logLines = captureLog();
 });
 afterEach(() => {
-  logLines.restore();
   jest.useRealTimers();
 });
 

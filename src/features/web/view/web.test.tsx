@@ -25,15 +25,13 @@ async function openWebScreen() {
 }
 
 const openURL = jest.spyOn(Linking, 'openURL');
-let logged: ReturnType<typeof captureLog>;
+const logged = captureLog();
 
 beforeEach(() => {
   fakeControllers.length = 0;
   openURL.mockReset().mockResolvedValue(true);
-  logged = captureLog();
 });
 afterEach(() => {
-  logged.restore();
   jest.useRealTimers();
 });
 

@@ -28,14 +28,12 @@ const LOOP = 'https://loop.test/';
 const wait = { timeout: 5000 };
 
 const openURL = jest.spyOn(Linking, 'openURL');
-let logged: ReturnType<typeof captureLog>;
+const logged = captureLog();
 
 beforeEach(() => {
   resetNativeWebViews();
   openURL.mockReset().mockResolvedValue(true);
-  logged = captureLog();
 });
-afterEach(() => logged.restore());
 
 const panel = () => screen.queryByTestId('loading-panel');
 const settle = () => act(async () => undefined);

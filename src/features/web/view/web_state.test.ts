@@ -48,11 +48,7 @@ async function setUp(values: StoredValues) {
   return { store, host, state, controller: controller as FakeWebViewController };
 }
 
-let logged: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  logged = captureLog();
-});
-afterEach(() => logged.restore());
+const logged = captureLog();
 
 describe('_WebScreenState set-up', () => {
   it('loads "push_url" once and removes it; the next screen loads "link"', async () => {
