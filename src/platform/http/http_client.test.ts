@@ -86,38 +86,63 @@ function answer(status: number, contentType: string | undefined, body: string | 
 }
 
 describe('answer decoding', () => {
-  it.each([
-    [
-      'text/plain keeps a trailing line break',
-      'text/plain',
-      'https://a.test/x\n',
-      'https://a.test/x\n',
-    ],
-    [
-      'a JSON string gives its value',
-      'application/json; charset=utf-8',
-      '"https://a.test/"',
-      'https://a.test/',
-    ],
-    [
-      'a +json subtype is JSON',
-      'application/problem+json',
-      '{"a":[1,true,null]}',
-      { a: [1, true, null] },
-    ],
-    ['the media type is case-insensitive', 'TEXT/JSON', '{"k":"v"}', { k: 'v' }],
-    ['only the first media type counts', 'text/plain, application/json', '{"k":1}', '{"k":1}'],
-    ['an empty JSON body is null', 'application/json', '', null],
-    ['an empty text body is empty text', 'text/html', '', ''],
-    ['no content type is text', undefined, ' {"k":1} ', ' {"k":1} '],
-    ['json only as a parameter is text', 'text/plain; x=application/json', '[1]', '[1]'],
-    [
-      'a leading byte order mark stays in the text',
-      'text/plain',
-      '\ufeffhttps://a.test/',
-      '\ufeffhttps://a.test/',
-    ],
-  ])('%s', async (_name, contentType, body, expected) => {
+  it.each<{ name: string; contentType: string | undefined; body: string; expected: unknown }>([
+    {
+      name: 'text/plain keeps a trailing line break',
+      contentType: 'text/plain',
+      body: 'https://a.test/x\n',
+      expected: 'https://a.test/x\n',
+    },
+    {
+      name: 'a JSON string gives its value',
+      contentType: 'application/json; charset=utf-8',
+      body: '"https://a.test/"',
+      expected: 'https://a.test/',
+    },
+    {
+      name: 'a +json subtype is JSON',
+      contentType: 'application/problem+json',
+      body: '{"a":[1,true,null]}',
+      expected: { a: [1, true, null] },
+    },
+    {
+      name: 'the media type is case-insensitive',
+      contentType: 'TEXT/JSON',
+      body: '{"k":"v"}',
+      expected: { k: 'v' },
+    },
+    {
+      name: 'only the first media type counts',
+      contentType: 'text/plain, application/json',
+      body: '{"k":1}',
+      expected: '{"k":1}',
+    },
+    {
+      name: 'an empty JSON body is null',
+      contentType: 'application/json',
+      body: '',
+      expected: null,
+    },
+    { name: 'an empty text body is empty text', contentType: 'text/html', body: '', expected: '' },
+    {
+      name: 'no content type is text',
+      contentType: undefined,
+      body: ' {"k":1} ',
+      expected: ' {"k":1} ',
+    },
+    {
+      name: 'json only as a parameter is text',
+      contentType: 'text/plain; x=application/json',
+      body: '[1]',
+      expected: '[1]',
+    },
+    {
+      name: 'a leading byte order mark stays in the text',
+      contentType: 'text/plain',
+      body: '\ufeffhttps://a.test/',
+      expected: '\ufeffhttps://a.test/',
+    },
+  ])('$name', async ({ contentType, body, expected }) => {
     answer(200, contentType, body);
     await expect(createHttpClient().post(`${origin}/x`)).resolves.toEqual({
       statusCode: 200,

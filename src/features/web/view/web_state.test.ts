@@ -138,9 +138,9 @@ describe('_WebScreenState page events', () => {
   });
 
   it.each([
-    ['reported by the web view', false, ['goBack']],
-    ['stopped before it happened', true, []],
-  ])('hands an unsupported scheme %s to the redirect screen', async (_c, intercepted, calls) => {
+    { name: 'reported by the web view', intercepted: false, calls: ['goBack'] },
+    { name: 'stopped before it happened', intercepted: true, calls: [] },
+  ])('hands an unsupported scheme $name to the redirect screen', async ({ intercepted, calls }) => {
     const { store, host, controller } = await setUp({ link: 'https://link.test/' });
     const before = controller.calls.length;
     controller.page.onResourceError({ code: -10, url: 'mailto:a@site.test', intercepted });
@@ -246,9 +246,9 @@ describe('_WebScreenState page events', () => {
 
 describe('_WebScreenState history', () => {
   it.each([
-    ['with back history', true, ['goBack'], []],
-    ['without back history', false, [], [NO_BACK_HISTORY]],
-  ])('the back key %s stays on the screen', async (_c, back, calls, messages) => {
+    { name: 'with back history', back: true, calls: ['goBack'], messages: [] },
+    { name: 'without back history', back: false, calls: [], messages: [NO_BACK_HISTORY] },
+  ])('the back key $name stays on the screen', async ({ back, calls, messages }) => {
     const { host, state, controller } = await setUp({ link: 'https://link.test/' });
     controller.history.back = back;
     const before = controller.calls.length;
@@ -258,10 +258,25 @@ describe('_WebScreenState history', () => {
   });
 
   it.each([
-    ['back', { back: false, forward: true }, [], [NO_BACK_HISTORY]],
-    ['forward', { back: true, forward: false }, [], [NO_FORWARD_HISTORY]],
-    ['forward', { back: false, forward: true }, ['goForward'], []],
-  ] as const)('the %s button with %j', async (button, history, calls, messages) => {
+    {
+      button: 'back',
+      history: { back: false, forward: true },
+      calls: [],
+      messages: [NO_BACK_HISTORY],
+    },
+    {
+      button: 'forward',
+      history: { back: true, forward: false },
+      calls: [],
+      messages: [NO_FORWARD_HISTORY],
+    },
+    {
+      button: 'forward',
+      history: { back: false, forward: true },
+      calls: ['goForward'],
+      messages: [],
+    },
+  ] as const)('the $button button with $history', async ({ button, history, calls, messages }) => {
     const { host, state, controller } = await setUp({ link: 'https://link.test/' });
     controller.history = { ...history };
     const before = controller.calls.length;
