@@ -32,6 +32,17 @@ export default tseslint.config(
     },
   },
   {
+    // Type-aware rules for the app and its tests, with the type-check projects they belong to.
+    files: ['src/**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.app.json', './tsconfig.test.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     // Vendor SDKs are reached only through their platform folder.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/ui/dark_scheme.ts'],

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { captureLog } from '../test/log_capture';
-import { deferred } from '../test/sequence_fixture';
+import { deferred } from '../test/promises';
 import { services } from './core/service_registry';
 import { AppErrorBoundary, AppHost } from './main';
 import { openKeyValueStore } from './platform/key_value_store';
@@ -82,14 +82,12 @@ describe('main', () => {
 });
 
 describe('AppErrorBoundary', () => {
-  let logLines: ReturnType<typeof captureLog>;
+  const logLines = captureLog();
   beforeEach(() => {
-    logLines = captureLog();
     // React reports caught render errors on the console as well; that is expected here.
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
   });
   afterEach(() => {
-    logLines.restore();
     jest.restoreAllMocks();
   });
 

@@ -77,7 +77,7 @@ export class AppErrorBoundary extends Component<object, AppErrorBoundaryState> {
 
 /** The root application: one router for the whole process, the dark theme whatever the system. */
 export function VantrelApp({ startAtLoader = false }: { startAtLoader?: boolean }): ReactElement {
-  // _VantrelAppState: created once, with the router it holds.
+  // The app's state: made once, with the router it holds.
   const [state] = useState(() => ({ router: new AppRouter() }));
   const theme = darkTheme();
   const navigationTheme = {

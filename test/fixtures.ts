@@ -1,4 +1,7 @@
+// Values for tests, written once: the settings the app is built with under Jest (test/setup.ts
+// puts them in place of the manifest's), and what follows from them.
 import type { AppSettings } from '../src/config/app_settings';
+import type { AttributionOptions } from '../src/platform/attribution/types';
 
 export const testSettings: AppSettings = {
   appEnv: 'development',
@@ -12,6 +15,12 @@ export const testSettings: AppSettings = {
     projectId: 'vantrel-cloud',
     storageBucket: 'vantrel-cloud.test.invalid',
   },
+};
+
+/** The attribution options the app makes from `testSettings`. */
+export const testAttributionOptions: AttributionOptions = {
+  devKey: testSettings.attributionDevKey,
+  isDebug: true,
 };
 
 /** Build-time settings of the right forms, none of them real. */

@@ -1,8 +1,19 @@
 import { setLogSink } from '../src/platform/log';
 
-/** Collects diagnostic lines written while a test runs. */
-export function captureLog(): { lines: string[]; restore: () => void } {
-  const lines: string[] = [];
-  const previous = setLogSink((line) => lines.push(line));
-  return { lines, restore: () => setLogSink(previous) };
+/**
+ * Collects the diagnostic lines written during each test of the file, or of the describe block,
+ * that calls it: `lines` holds the current test's, and the log is silent again after each test.
+ */
+export function captureLog(): { readonly lines: string[] } {
+  const captured = { lines: [] as string[] };
+  let previous: ReturnType<typeof setLogSink> | undefined;
+  beforeEach(() => {
+    const lines: string[] = [];
+    captured.lines = lines;
+    previous = setLogSink((line) => lines.push(line));
+  });
+  afterEach(() => {
+    if (previous) setLogSink(previous);
+  });
+  return captured;
 }

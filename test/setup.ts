@@ -11,6 +11,14 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// The app's log lines go nowhere, in every module registry a test makes; captureLog
+// (test/log_capture.ts) collects them where a test reads them.
+jest.mock('../src/platform/log', () => {
+  const log = jest.requireActual('../src/platform/log');
+  log.setLogSink(() => undefined);
+  return log;
+});
+
 // Build-time settings come from the app manifest, which Jest does not build.
 jest.mock('../src/config/app_settings', () => ({
   appSettings: jest.requireActual('./fixtures').testSettings,

@@ -3,12 +3,12 @@ import { type ReactElement, useEffect, useState } from 'react';
 import { openKeyValueStore } from '../../src/platform/key_value_store';
 import {
   createWebViewController,
-  type WebViewController,
+  type QueuedWebViewController,
   WebViewDisplay,
 } from '../../src/platform/webview';
 
 export function ShellRoot(): ReactElement | null {
-  const [controller, setController] = useState<WebViewController>();
+  const [controller, setController] = useState<QueuedWebViewController>();
 
   useEffect(() => {
     let live = true;

@@ -1,11 +1,10 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { getPathFromState } from '@react-navigation/native';
 import { Linking, Text } from 'react-native';
 
+import { act, type RenderedApp, renderApp, screen } from '../../test/render_app';
 import type { NavigationHandle } from './navigation';
 import {
   AppRouter,
-  type AppRouteParams,
   DeaplinkRoute,
   InternetRoute,
   LoaderRoute,
@@ -30,20 +29,14 @@ jest.mock('../features/web/view/web', () => ({ WebScreen: mockScreen('web') }));
 jest.mock('../features/deaplink/view/deaplink', () => ({ DeaplinkScreen: mockScreen('deaplink') }));
 jest.mock('../features/internet/view/internet', () => ({ InternetScreen: mockScreen('internet') }));
 
-const ref = createNavigationContainerRef<AppRouteParams>();
-const routeNames = () => ref.getRootState()?.routes.map((r) => r.name);
 const last = (name: string) => handles[name]?.at(-1) as NavigationHandle;
 
-async function renderAt(path: string) {
+/** The app at the path, or where the platform's start address leads, with its first screen. */
+async function renderAt(path?: string): Promise<RenderedApp> {
   for (const key of Object.keys(handles)) delete handles[key];
-  const router = new AppRouter();
-  const linking = { ...router.linking, getInitialURL: async () => `vantrel://${path}` };
-  render(
-    <NavigationContainer ref={ref} linking={linking}>
-      <router.Navigator />
-    </NavigationContainer>,
-  );
+  const app = await renderApp({ path });
   await screen.findByText(/screen$/, {}, { timeout: 5000 });
+  return app;
 }
 
 describe('AppRouter', () => {
@@ -55,22 +48,17 @@ describe('AppRouter', () => {
     ['no/such/path', 'LoaderRoute'],
     ['web/deeper', 'LoaderRoute'],
   ])('opens "/%s" as the only page %s', async (path, route) => {
-    await renderAt(path);
-    expect(routeNames()).toEqual([route]);
+    const { stack } = await renderAt(path);
+    expect(stack()).toEqual([route]);
   });
 
   it('on Android, opens "/" whatever address the system hands the app, and follows none later', async () => {
     const initial = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('vantrel://redirect');
     const subscribe = jest.spyOn(Linking, 'addEventListener');
     try {
-      const router = new AppRouter();
-      render(
-        <NavigationContainer ref={ref} linking={router.linking}>
-          <router.Navigator />
-        </NavigationContainer>,
-      );
-      await screen.findByText('loader screen', {}, { timeout: 5000 });
-      expect(routeNames()).toEqual(['LoaderRoute']);
+      const { stack } = await renderAt();
+      expect(screen.getByText('loader screen')).toBeOnTheScreen();
+      expect(stack()).toEqual(['LoaderRoute']);
       expect(initial).not.toHaveBeenCalled();
       expect(subscribe).not.toHaveBeenCalledWith('url', expect.anything());
     } finally {
@@ -79,53 +67,52 @@ describe('AppRouter', () => {
     }
   });
 
-  it('has the paths of the route table', () => {
-    expect(new AppRouter().linking.config?.screens).toEqual({
-      LoaderRoute: '',
-      WebRoute: 'web',
-      DeaplinkRoute: 'redirect',
-      InternetRoute: 'internet',
-    });
-    expect([LoaderRoute, WebRoute, DeaplinkRoute, InternetRoute].map((r) => r.name)).toEqual([
-      'LoaderRoute',
-      'WebRoute',
-      'DeaplinkRoute',
-      'InternetRoute',
-    ]);
+  it.each([
+    { route: LoaderRoute, screen: 'loader', path: '/' },
+    { route: DeaplinkRoute, screen: 'deaplink', path: '/redirect' },
+    { route: InternetRoute, screen: 'internet', path: '/internet' },
+    { route: WebRoute, screen: 'web', path: '/web' },
+  ])('gives the page of $route.name the address $path', async ({ route, screen: name, path }) => {
+    const { navigation } = await renderAt('web');
+    act(() => replace(last('web'), route));
+    await screen.findByText(`${name} screen`);
+    const state = navigation.getRootState();
+    expect(state?.routes.map((r) => r.name)).toEqual([route.name]);
+    expect(state && getPathFromState(state, new AppRouter().linking.config)).toBe(path);
   });
 
   it('replaces the loader with the web screen, leaving one page', async () => {
-    await renderAt('');
+    const { stack } = await renderAt('');
     act(() => replace(last('loader'), WebRoute));
     await screen.findByText('web screen');
-    expect(routeNames()).toEqual(['WebRoute']);
+    expect(stack()).toEqual(['WebRoute']);
     expect(screen.queryByText('loader screen', { includeHiddenElements: true })).toBeNull();
   });
 
   it('pushes on top and keeps the page below alive', async () => {
-    await renderAt('web');
+    const { stack } = await renderAt('web');
     const web = last('web');
     act(() => push(web, DeaplinkRoute));
     await screen.findByText('deaplink screen');
     act(() => push(last('deaplink'), WebRoute));
     await screen.findAllByText('web screen', { includeHiddenElements: true });
-    expect(routeNames()).toEqual(['WebRoute', 'DeaplinkRoute', 'WebRoute']);
+    expect(stack()).toEqual(['WebRoute', 'DeaplinkRoute', 'WebRoute']);
     expect(web.isMounted()).toBe(true);
   });
 
   it('replaces the top page even through the handle of a page below it', async () => {
-    await renderAt('web');
+    const { stack } = await renderAt('web');
     const below = last('web');
     act(() => push(below, DeaplinkRoute));
     await screen.findByText('deaplink screen');
     act(() => replace(below, LoaderRoute));
     await screen.findByText('loader screen');
-    expect(routeNames()).toEqual(['WebRoute', 'LoaderRoute']);
+    expect(stack()).toEqual(['WebRoute', 'LoaderRoute']);
     expect(below.isMounted()).toBe(true);
   });
 
   it('fails at once through a removed screen’s handle and leaves the stack unchanged', async () => {
-    await renderAt('internet');
+    const { stack } = await renderAt('internet');
     const dead = last('internet');
     act(() => replace(dead, LoaderRoute));
     await screen.findByText('loader screen');
@@ -133,6 +120,6 @@ describe('AppRouter', () => {
 
     expect(() => replace(dead, WebRoute)).toThrow(/no longer shown/);
     expect(() => push(dead, WebRoute)).toThrow(/no longer shown/);
-    expect(routeNames()).toEqual(['LoaderRoute']);
+    expect(stack()).toEqual(['LoaderRoute']);
   });
 });

@@ -1,5 +1,7 @@
-import type { DeepLinkResult, GetAttributionClient } from './types';
 import type * as ReactNative from 'react-native';
+
+import { testAttributionOptions as OPTIONS } from '../../../test/fixtures';
+import type { DeepLinkResult, GetAttributionClient } from './types';
 
 // Written out because the web type check resolves './index' to the web module.
 interface Adapter {
@@ -23,8 +25,6 @@ interface Loaded {
   emit: (event: string, payload: unknown) => void;
   adapter: Adapter;
 }
-
-const OPTIONS = { devKey: 'TestDevKey000000000000', isDebug: true };
 
 /**
  * A fresh process: the SDK's own JavaScript over a fake native module, and our adapter over it.
@@ -130,26 +130,28 @@ describe('start', () => {
   });
 
   it.each([
-    [
-      // initSdkWithCallBack without a key: errorCallback with NO_DEVKEY_FOUND.
-      'the error callback',
-      (_o: unknown, _s: SdkCallback, onError: SdkCallback) =>
+    {
+      // initSdkWithCallBack without a key: errorCallback with NO_DEVKEY_FOUND, a text.
+      name: 'the error callback',
+      behaviour: (_o: unknown, _s: SdkCallback, onError: SdkCallback) =>
         onError("No 'devKey' found or its empty"),
-      /No 'devKey' found/,
-    ],
-    [
-      'a throw',
-      () => {
-        throw new Error('RNAppsFlyer is null');
+      failure: new Error("No 'devKey' found or its empty"),
+    },
+    {
+      name: 'a throw',
+      behaviour: () => {
+        throw new TypeError('RNAppsFlyer is null');
       },
-      /RNAppsFlyer is null/,
-    ],
-  ])('rejects on %s', async (_name, behaviour, text) => {
+      failure: new TypeError('RNAppsFlyer is null'),
+    },
+  ])('rejects on $name', async ({ behaviour, failure }) => {
     const { native, adapter } = load();
     native.initSdkWithCallBack.mockImplementation(behaviour);
-    await expect(
-      adapter.getAttributionClient(OPTIONS).start({ conversionData: true, deepLinking: true }),
-    ).rejects.toThrow(text);
+    const start = adapter
+      .getAttributionClient(OPTIONS)
+      .start({ conversionData: true, deepLinking: true });
+    await expect(start).rejects.toEqual(failure);
+    await expect(start).rejects.toBeInstanceOf(failure.constructor);
   });
 });
 

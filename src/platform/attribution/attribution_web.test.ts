@@ -1,9 +1,9 @@
 // The React Native test environment has a window object but no page: the address and the
 // browser storage are small fakes here.
+import { testAttributionOptions as OPTIONS } from '../../../test/fixtures';
 import type * as WebClient from './index.web';
 import type { AttributionClient, DeepLinkResult, GetAttributionClient } from './types';
 
-const OPTIONS = { devKey: 'TestDevKey000000000000', isDebug: true };
 const START = { conversionData: true, deepLinking: true };
 
 const stored = new Map<string, string>();

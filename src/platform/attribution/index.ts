@@ -8,6 +8,7 @@
 // later (a new start-up sequence after "Restart"), as the web stand-in delivers on every start.
 import appsFlyer from 'react-native-appsflyer';
 
+import { DEEP_LINK_ERROR_KINDS } from './text';
 import type {
   AttributionClient,
   AttributionOptions,
@@ -20,14 +21,6 @@ export type * from './types';
 
 type ListenerKind = 'conversionData' | 'appOpenAttribution' | 'deepLinking';
 
-const ERROR_KINDS: readonly DeepLinkErrorKind[] = [
-  'TIMEOUT',
-  'NETWORK',
-  'HTTP_STATUS_CODE',
-  'UNEXPECTED',
-  'DEVELOPER_ERROR',
-];
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -36,7 +29,7 @@ function toError(reason: unknown): Error {
   return reason instanceof Error ? reason : new Error(String(reason));
 }
 
-const ERROR_KIND_PATTERNS = ERROR_KINDS.map((kind) => ({
+const ERROR_KIND_PATTERNS = DEEP_LINK_ERROR_KINDS.map((kind) => ({
   kind,
   pattern: new RegExp(`(?:^|[^a-z0-9])${kind.replace(/_/g, '[\\s_-]')}(?:$|[^a-z0-9])`, 'i'),
 }));

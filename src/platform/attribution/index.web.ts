@@ -6,12 +6,12 @@
 import type {
   AttributionClient,
   AttributionOptions,
-  DeepLinkErrorKind,
   DeepLinkResult,
   GetAttributionClient,
 } from './types';
 import { log } from '../log';
 import { randomUuidV4 } from '../uuid';
+import { DEEP_LINK_ERROR_KINDS } from './text';
 
 export type * from './types';
 
@@ -19,14 +19,6 @@ export const CONVERSION_QUERY = 'af-conversion';
 export const DEEP_LINK_QUERY = 'af-deeplink';
 export const UID_KEY = 'vantrel-local-attribution:uid';
 const LAUNCHED_KEY = 'vantrel-local-attribution:launched';
-
-const ERROR_KINDS: readonly DeepLinkErrorKind[] = [
-  'TIMEOUT',
-  'NETWORK',
-  'HTTP_STATUS_CODE',
-  'UNEXPECTED',
-  'DEVELOPER_ERROR',
-];
 
 // Read once, when the bundle loads: the router may rewrite the address before the app starts
 // the client.
@@ -82,7 +74,7 @@ function deepLinkOutcome(text: string | null): Outcome<DeepLinkResult> {
     return { deliver: true, value: { status: 'FOUND', deepLink: { clickEvent } } };
   }
   if (head === 'error' && rest !== undefined) {
-    const kind = ERROR_KINDS.find((k) => k === rest.toUpperCase());
+    const kind = DEEP_LINK_ERROR_KINDS.find((k) => k === rest.toUpperCase());
     if (kind) return { deliver: true, value: { status: 'ERROR', error: kind } };
   }
   if (colon < 0) {

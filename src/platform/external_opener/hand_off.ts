@@ -2,6 +2,7 @@
 // until shown otherwise: nothing that runs code, reads local data or opens this app itself,
 // neither directly nor as the scheme an intent address names.
 import { APP_SCHEME, BUNDLE_ID } from '../../config/constants';
+import { schemeOf } from '../webview/address';
 import { openWithIntents, parseIntentUrl } from './intent_url';
 
 const REFUSED_SCHEMES = new Set([
@@ -22,10 +23,6 @@ const REFUSED_SCHEMES = new Set([
 export function cleanAddress(url: string): string {
   // eslint-disable-next-line no-control-regex
   return url.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
-}
-
-function schemeOf(url: string): string | undefined {
-  return /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase();
 }
 
 /** Why the address must not be handed to the system, or undefined when it may be. */

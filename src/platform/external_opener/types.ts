@@ -5,7 +5,3 @@
  * application takes it (or the address cannot be parsed).
  */
 export type OpenExternalUrl = (url: string) => Promise<boolean>;
-
-export interface ExternalOpener {
-  openExternalUrl: OpenExternalUrl;
-}

@@ -1,44 +1,7 @@
 // How an answer becomes the caller's result. Kept apart from the transport so that the same
 // rules hold whatever delivers the bytes.
+import { HttpJsonError, HttpStatusError } from './errors';
 import type { HttpResponse, JsonValue } from './types';
-import { decodeUtf8 } from './utf8';
-
-/** A request whose answer status lies outside 200–299. The body was read but is not delivered. */
-export class HttpStatusError extends Error {
-  override name = 'HttpStatusError';
-  constructor(
-    readonly statusCode: number,
-    readonly url: string,
-  ) {
-    super(`status code ${statusCode} for POST ${url}`);
-  }
-}
-
-/** A request whose whole answer had not arrived within the time limit. */
-export class HttpTimeoutError extends Error {
-  override name = 'HttpTimeoutError';
-  constructor(url: string, limitMs: number) {
-    super(`POST ${url} timed out: no complete answer within ${limitMs / 1000} s`);
-  }
-}
-
-/** An answer body over the size limit, told by its content-length or found while reading. */
-export class HttpTooLargeError extends Error {
-  override name = 'HttpTooLargeError';
-  constructor(url: string, limitBytes: number) {
-    super(`the answer to POST ${url} is too large: over ${limitBytes} bytes`);
-  }
-}
-
-/** A redirect that is not followed: any 3xx but 303, one too many, or one the browser hides. */
-export class HttpRedirectError extends Error {
-  override name = 'HttpRedirectError';
-}
-
-/** An answer of a JSON type whose body is no valid JSON. */
-export class HttpJsonError extends Error {
-  override name = 'HttpJsonError';
-}
 
 const TOKEN = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
 const MEDIA_TYPE = new RegExp(`^[ \\t]*(${TOKEN})/(${TOKEN})[ \\t]*(?:[;,]|$)`);
@@ -61,7 +24,10 @@ export function isJsonContentType(contentType: string | null): boolean {
 export function decodeBody(contentType: string | null, bytes: Uint8Array): JsonValue {
   const json = isJsonContentType(contentType);
   if (json && bytes.length === 0) return null;
-  const text = decodeUtf8(bytes);
+  // The platform's decoder: the browser's, and on Android the one Expo installs as a global
+  // (expo/src/winter/runtime.native.ts). Malformed sequences become U+FFFD; a leading byte order
+  // mark stays in the text, which is delivered unchanged.
+  const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
   if (!json) return text;
   try {
     return JSON.parse(text) as JsonValue;

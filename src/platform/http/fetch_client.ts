@@ -8,7 +8,8 @@ import {
   REQUEST_CREDENTIALS,
   REQUEST_TIMEOUT_MS,
 } from '../../config/constants';
-import { HttpRedirectError, HttpTimeoutError, HttpTooLargeError, toResponse } from './answer';
+import { toResponse } from './answer';
+import { HttpRedirectError, HttpTimeoutError, HttpTooLargeError } from './errors';
 import type { HttpClient, HttpPostOptions, HttpResponse } from './types';
 
 /** The request as the client hands it to fetch. */

@@ -6,7 +6,6 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { DEFAULT_LIMITS, type FetchFunction, createFetchHttpClient } from './fetch_client';
-import { decodeUtf8 } from './utf8';
 
 interface Answer {
   status: number;
@@ -87,32 +86,63 @@ function answer(status: number, contentType: string | undefined, body: string | 
 }
 
 describe('answer decoding', () => {
-  it.each([
-    [
-      'text/plain keeps a trailing line break',
-      'text/plain',
-      'https://a.test/x\n',
-      'https://a.test/x\n',
-    ],
-    [
-      'a JSON string gives its value',
-      'application/json; charset=utf-8',
-      '"https://a.test/"',
-      'https://a.test/',
-    ],
-    [
-      'a +json subtype is JSON',
-      'application/problem+json',
-      '{"a":[1,true,null]}',
-      { a: [1, true, null] },
-    ],
-    ['the media type is case-insensitive', 'TEXT/JSON', '{"k":"v"}', { k: 'v' }],
-    ['only the first media type counts', 'text/plain, application/json', '{"k":1}', '{"k":1}'],
-    ['an empty JSON body is null', 'application/json', '', null],
-    ['an empty text body is empty text', 'text/html', '', ''],
-    ['no content type is text', undefined, ' {"k":1} ', ' {"k":1} '],
-    ['json only as a parameter is text', 'text/plain; x=application/json', '[1]', '[1]'],
-  ])('%s', async (_name, contentType, body, expected) => {
+  it.each<{ name: string; contentType: string | undefined; body: string; expected: unknown }>([
+    {
+      name: 'text/plain keeps a trailing line break',
+      contentType: 'text/plain',
+      body: 'https://a.test/x\n',
+      expected: 'https://a.test/x\n',
+    },
+    {
+      name: 'a JSON string gives its value',
+      contentType: 'application/json; charset=utf-8',
+      body: '"https://a.test/"',
+      expected: 'https://a.test/',
+    },
+    {
+      name: 'a +json subtype is JSON',
+      contentType: 'application/problem+json',
+      body: '{"a":[1,true,null]}',
+      expected: { a: [1, true, null] },
+    },
+    {
+      name: 'the media type is case-insensitive',
+      contentType: 'TEXT/JSON',
+      body: '{"k":"v"}',
+      expected: { k: 'v' },
+    },
+    {
+      name: 'only the first media type counts',
+      contentType: 'text/plain, application/json',
+      body: '{"k":1}',
+      expected: '{"k":1}',
+    },
+    {
+      name: 'an empty JSON body is null',
+      contentType: 'application/json',
+      body: '',
+      expected: null,
+    },
+    { name: 'an empty text body is empty text', contentType: 'text/html', body: '', expected: '' },
+    {
+      name: 'no content type is text',
+      contentType: undefined,
+      body: ' {"k":1} ',
+      expected: ' {"k":1} ',
+    },
+    {
+      name: 'json only as a parameter is text',
+      contentType: 'text/plain; x=application/json',
+      body: '[1]',
+      expected: '[1]',
+    },
+    {
+      name: 'a leading byte order mark stays in the text',
+      contentType: 'text/plain',
+      body: '\ufeffhttps://a.test/',
+      expected: '\ufeffhttps://a.test/',
+    },
+  ])('$name', async ({ contentType, body, expected }) => {
     answer(200, contentType, body);
     await expect(createHttpClient().post(`${origin}/x`)).resolves.toEqual({
       statusCode: 200,
@@ -324,29 +354,5 @@ describe('limits on the wire', () => {
     answer(200, 'text/plain', Buffer.alloc(1000, 0x63));
     const result = await createHttpClient(short).post(`${origin}/full`);
     expect(result.data).toBe('c'.repeat(1000));
-  });
-});
-
-describe('decodeUtf8', () => {
-  it.each([
-    [
-      'ascii and multi-byte text',
-      [0x41, 0xc3, 0xa7, 0xe2, 0x82, 0xac, 0xf0, 0x9f, 0x98, 0x80],
-      'Aç€😀',
-    ],
-    ['overlong encoding', [0xc0, 0xaf, 0x41], '\ufffd\ufffdA'],
-    ['surrogate code point', [0xed, 0xa0, 0x80], '\ufffd\ufffd\ufffd'],
-    ['beyond U+10FFFF', [0xf4, 0x90, 0x80, 0x80], '\ufffd\ufffd\ufffd\ufffd'],
-    ['truncated sequence then ASCII', [0xe2, 0x82, 0x41], '\ufffdA'],
-    ['truncated at the end', [0x41, 0xf0, 0x9f], 'A\ufffd'],
-    ['lone continuation byte', [0x80, 0x41], '\ufffdA'],
-    ['byte order mark kept', [0xef, 0xbb, 0xbf, 0x41], '\ufeffA'],
-  ])('%s', (_name, bytes, expected) => {
-    expect(decodeUtf8(Uint8Array.from(bytes))).toBe(expected);
-  });
-
-  it('decodes long text across its internal chunks', () => {
-    const text = 'é😀x'.repeat(20000);
-    expect(decodeUtf8(new Uint8Array(Buffer.from(text, 'utf8')))).toBe(text);
   });
 });

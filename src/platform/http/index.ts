@@ -11,13 +11,7 @@ import { createFetchHttpClient } from './fetch_client';
 import type { HttpClient } from './types';
 
 export type * from './types';
-export {
-  HttpJsonError,
-  HttpRedirectError,
-  HttpStatusError,
-  HttpTimeoutError,
-  HttpTooLargeError,
-} from './answer';
+export * from './errors';
 
 /** A client with the app's defaults: compact JSON bodies, 303 only, no cookies, 30 s, 1 MiB. */
 export function createHttpClient(): HttpClient {

@@ -1,6 +1,10 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { FirebaseRepository } from '../../repositories/app/firebase_repository';
+import { testSettings } from '../../../test/fixtures';
+import {
+  FirebaseRepository,
+  NOTIFICATION_PERMISSION_OPTIONS,
+} from '../../repositories/app/firebase_repository';
 import { pushPlatform } from './index';
 
 // The real SDK modules need their native side at import; these stand in with the SDK's own
@@ -43,13 +47,7 @@ const requestRuntimePermission = jest.spyOn(PermissionsAndroid, 'request');
 const originalOs = Platform.OS;
 const originalVersion = Platform.Version;
 
-const options = {
-  apiKey: 'TestPushApiKey0000000000000000000000000',
-  appId: '1:123456789012:android:0123456789abcdef012345',
-  messagingSenderId: '123456789012',
-  projectId: 'vantrel-cloud',
-  storageBucket: 'vantrel-cloud.test.invalid',
-};
+const options = testSettings.push;
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -74,15 +72,10 @@ describe('notification permission below Android 13', () => {
 
     expect(mockMessaging.getMessaging).toHaveBeenCalledWith();
     expect(mockMessaging.requestPermission).toHaveBeenCalledTimes(1);
-    expect(mockMessaging.requestPermission).toHaveBeenCalledWith(mockMessaging.instance, {
-      alert: true,
-      announcement: false,
-      badge: true,
-      carPlay: false,
-      criticalAlert: false,
-      provisional: false,
-      sound: true,
-    });
+    expect(mockMessaging.requestPermission).toHaveBeenCalledWith(
+      mockMessaging.instance,
+      NOTIFICATION_PERMISSION_OPTIONS,
+    );
     expect(requestRuntimePermission).not.toHaveBeenCalled();
   });
 

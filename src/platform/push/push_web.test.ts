@@ -1,5 +1,6 @@
 // The React Native test environment has a window object but no page: the address, the browser
 // storage, the notification permission and the document are small fakes here.
+import { NOTIFICATION_PERMISSION_OPTIONS as OPTIONS } from '../../repositories/app/firebase_repository';
 import type * as WebClient from './index.web';
 import type { BackgroundMessageHandler } from './types';
 
@@ -22,16 +23,6 @@ function loadPage(search: string, permission: NotificationPermission = 'granted'
   });
   return platform!;
 }
-
-const OPTIONS = {
-  alert: true,
-  announcement: false,
-  badge: true,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: false,
-  sound: true,
-};
 
 beforeEach(() => {
   stored.clear();

@@ -1,5 +1,6 @@
 // The controller half of the web view, shared by both platforms. A controller exists before its
 // display mounts, so operations wait in a queue until a display attaches its engine.
+import { schemeOf } from './address';
 import type { JavaScriptMode, NavigationHandlers, ResourceError, WebViewController } from './types';
 
 /** What a mounted display offers the controller. */
@@ -17,24 +18,13 @@ export class WebViewArgumentError extends Error {
   override name = 'ArgumentError';
 }
 
-const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
-
-/** The lower-case scheme of an address ("https"), or null when it has none. */
-export function schemeOf(url: string): string | null {
-  const match = SCHEME.exec(url);
-  return match ? match[0].slice(0, -1).toLowerCase() : null;
-}
-
 /** Schemes that the web view shows itself; every other scheme belongs to another application. */
 const LOADABLE_SCHEMES = new Set(['http', 'https', 'about', 'blob', 'data']);
 
 export function isLoadableScheme(url: string): boolean {
   const scheme = schemeOf(url);
-  return scheme !== null && LOADABLE_SCHEMES.has(scheme);
+  return scheme !== undefined && LOADABLE_SCHEMES.has(scheme);
 }
-
-/** The code that Android's web view gives an address with a scheme it cannot load. */
-export const UNSUPPORTED_SCHEME_CODE = -10;
 
 type Operation = (engine: WebViewEngine) => void;
 
@@ -47,7 +37,7 @@ export class QueuedWebViewController implements WebViewController {
   private readonly listeners = new Set<() => void>();
 
   load(url: string): Promise<void> {
-    if (schemeOf(url) === null) {
+    if (schemeOf(url) === undefined) {
       throw new WebViewArgumentError(`No scheme in address: ${url}`);
     }
     return this.run((engine) => void engine.load(url));
@@ -164,14 +154,7 @@ export class QueuedWebViewController implements WebViewController {
   }
 }
 
-export function createWebViewController(): WebViewController {
+/** A controller for the display of either platform, which drains its queue. */
+export function createWebViewController(): QueuedWebViewController {
   return new QueuedWebViewController();
-}
-
-/** The queue behind a controller, for the display that drains it. */
-export function queuedController(controller: WebViewController): QueuedWebViewController {
-  if (!(controller instanceof QueuedWebViewController)) {
-    throw new Error('WebViewDisplay needs a controller made by createWebViewController');
-  }
-  return controller;
 }

@@ -1,23 +1,27 @@
 import { act, render } from '@testing-library/react-native';
 
 import { captureLog } from '../../../test/log_capture';
-import { liveWebView, nativeWebViews, resetNativeWebViews } from '../../../test/webview_native';
+import {
+  liveWebView,
+  nativeWebViews,
+  resetNativeWebViews,
+} from '../../../test/fakes/webview_native';
 import { createWebViewController, WebViewDisplay } from './index';
 import { channelScript, originOf } from './page_bridge';
 import type { NavigationHandlers } from './types';
 
 // react-native-webview's own JavaScript, its Android component, over a stand-in for its native
-// side that sends what the library's Java sends, in the same order (test/webview_native.tsx).
+// side that sends what the library's Java sends, in the same order (test/fakes/webview_native.tsx).
 jest.mock('react-native-webview', () =>
-  jest.requireActual('../../../test/webview_native').library(),
+  jest.requireActual('../../../test/fakes/webview_native').library(),
 );
 jest.mock(
   'react-native-webview/src/RNCWebViewNativeComponent',
-  () => jest.requireActual('../../../test/webview_native').nativeComponentModule,
+  () => jest.requireActual('../../../test/fakes/webview_native').nativeComponentModule,
 );
 jest.mock(
   'react-native-webview/src/NativeRNCWebViewModule',
-  () => jest.requireActual('../../../test/webview_native').nativeModule,
+  () => jest.requireActual('../../../test/fakes/webview_native').nativeModule,
 );
 
 const PAGE = 'https://site.test/';
@@ -50,12 +54,10 @@ async function shownPage(url = PAGE) {
   return { controller, seen, texts, view };
 }
 
-let logged: ReturnType<typeof captureLog>;
+const logged = captureLog();
 beforeEach(() => {
   resetNativeWebViews();
-  logged = captureLog();
 });
-afterEach(() => logged.restore());
 
 describe('the native web view', () => {
   it('gets the library defaults for every setting but scripts, windows and the bridge', async () => {
@@ -94,7 +96,8 @@ describe('the native web view', () => {
 describe('Android page events through the library', () => {
   it('a full page load: started, progress, finished, and the channel put into the page', async () => {
     const { seen, view, controller } = await shownPage();
-    act(() => view.pageNavigates('https://site.test/next'));
+    const evaluatedBefore = view.evaluated.length;
+    act(() => void view.pageNavigates('https://site.test/next'));
     expect(seen.onPageStarted.mock.calls).toEqual([['https://site.test/next']]);
     expect(seen.onProgress.mock.calls).toEqual([[10], [70], [100]]);
     expect(seen.onPageFinished.mock.calls).toEqual([['https://site.test/next']]);
@@ -102,7 +105,7 @@ describe('Android page events through the library', () => {
     await expect(controller.canGoBack()).resolves.toBe(true);
     // Before content (at page start) and again once loaded.
     const script = channelScript(['SnackBar']);
-    expect(view.evaluated.filter((s) => s.includes(script)).length).toBeGreaterThanOrEqual(2);
+    expect(view.evaluated.slice(evaluatedBefore)).toEqual([script, script]);
     expect(logged.lines).toEqual([]);
   });
 
@@ -264,7 +267,7 @@ describe('Android page events through the library', () => {
 
   it('loads an address again even when it is the source or the page shown', async () => {
     const { controller, view } = await shownPage();
-    act(() => view.pageNavigates('https://site.test/other'));
+    act(() => void view.pageNavigates('https://site.test/other'));
     // The web view moved on: the same source must still count as a change.
     await act(() => controller.load(PAGE));
     expect(view.takeCommands()).toEqual([`loadUrl ${PAGE}`]);

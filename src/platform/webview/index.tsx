@@ -15,18 +15,22 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { log } from '../log';
+import { schemeOf } from './address';
 import {
   createWebViewController,
   isLoadableScheme,
-  queuedController,
-  schemeOf,
+  type QueuedWebViewController,
   type WebViewEngine,
 } from './controller';
 import { channelScript, originOf, parseEnvelope } from './page_bridge';
 import type { WebViewDisplayProps, WebViewPlatform } from './types';
 
 export type * from './types';
-export { createWebViewController, WebViewArgumentError } from './controller';
+export {
+  createWebViewController,
+  type QueuedWebViewController,
+  WebViewArgumentError,
+} from './controller';
 
 // HTTP authentication: react-native-webview cancels every challenge itself unless credentials
 // were given as a prop, and tells JavaScript nothing, so onHttpAuthRequest is never called here.
@@ -48,8 +52,9 @@ interface NavigationState {
 
 const NO_PAGE: NavigationState = { url: '', canGoBack: false, canGoForward: false };
 
-export function WebViewDisplay({ controller }: WebViewDisplayProps): ReactElement {
-  const queued = queuedController(controller);
+export function WebViewDisplay({
+  controller: queued,
+}: WebViewDisplayProps<QueuedWebViewController>): ReactElement {
   const webView = useRef<WebView>(null);
   const navigation = useRef<NavigationState>(NO_PAGE);
   const [source, setSource] = useState<Source>();
@@ -138,7 +143,7 @@ export function WebViewDisplay({ controller }: WebViewDisplayProps): ReactElemen
       setSupportMultipleWindows={false}
       injectedJavaScriptBeforeContentLoaded={script}
       onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) => {
-        if (schemeOf(request.url) !== null && !isLoadableScheme(request.url)) {
+        if (schemeOf(request.url) !== undefined && !isLoadableScheme(request.url)) {
           // RNCWebViewClient.shouldOverrideUrlLoading drops request.isForMainFrame(), so this
           // may be a frame inside the page. The web view tries the address: the top page's
           // failure comes back as error -10 (the library reports main-frame errors only),
@@ -203,4 +208,7 @@ const styles = StyleSheet.create({
 });
 
 // Both platforms offer the same contract.
-void ({ createWebViewController, WebViewDisplay } satisfies WebViewPlatform);
+void ({
+  createWebViewController,
+  WebViewDisplay,
+} satisfies WebViewPlatform<QueuedWebViewController>);

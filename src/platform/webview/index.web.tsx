@@ -7,15 +7,19 @@ import { StyleSheet, View } from 'react-native';
 import {
   createWebViewController,
   isLoadableScheme,
-  queuedController,
-  UNSUPPORTED_SCHEME_CODE,
+  type QueuedWebViewController,
   type WebViewEngine,
 } from './controller';
+import { WebViewErrorCode } from './error_codes';
 import { FrameHistory } from './frame_history';
 import type { WebViewDisplayProps, WebViewPlatform } from './types';
 
 export type * from './types';
-export { createWebViewController, WebViewArgumentError } from './controller';
+export {
+  createWebViewController,
+  type QueuedWebViewController,
+  WebViewArgumentError,
+} from './controller';
 
 /** The frame's window when its page is of our origin, else null. */
 function sameOriginWindow(frame: HTMLIFrameElement): Window | null {
@@ -51,8 +55,9 @@ function reportLater(action: () => void): void {
   setTimeout(action, 0);
 }
 
-export function WebViewDisplay({ controller }: WebViewDisplayProps): ReactElement {
-  const queued = queuedController(controller);
+export function WebViewDisplay({
+  controller: queued,
+}: WebViewDisplayProps<QueuedWebViewController>): ReactElement {
   const holderRef = useRef<HTMLDivElement>(null);
   const [, settingsChanged] = useReducer((n: number) => n + 1, 0);
 
@@ -118,7 +123,7 @@ export function WebViewDisplay({ controller }: WebViewDisplayProps): ReactElemen
     /** Where a page of ours sends the frame: as a web view would take it, never elsewhere. */
     const follow = (win: Window, url: string) => {
       if (!isLoadableScheme(url)) {
-        queued.resourceError({ code: UNSUPPORTED_SCHEME_CODE, url, intercepted: true });
+        queued.resourceError({ code: WebViewErrorCode.UNSUPPORTED_SCHEME, url, intercepted: true });
       } else if (sameDocument(win, url)) {
         win.location.replace(url);
         history.pushed(win.location.href);
@@ -176,7 +181,9 @@ export function WebViewDisplay({ controller }: WebViewDisplayProps): ReactElemen
       load: (url) => {
         if (!isLoadableScheme(url)) {
           // The frame would hand it to the browser silently; a web view reports it instead.
-          reportLater(() => queued.resourceError({ code: UNSUPPORTED_SCHEME_CODE, url }));
+          reportLater(() =>
+            queued.resourceError({ code: WebViewErrorCode.UNSUPPORTED_SCHEME, url }),
+          );
           return;
         }
         history.beginLoad(url);
@@ -224,4 +231,7 @@ const styles = StyleSheet.create({
 });
 
 // Both platforms offer the same contract.
-void ({ createWebViewController, WebViewDisplay } satisfies WebViewPlatform);
+void ({
+  createWebViewController,
+  WebViewDisplay,
+} satisfies WebViewPlatform<QueuedWebViewController>);

@@ -48,11 +48,12 @@ export interface WebViewController {
   addJavaScriptChannel(name: string, onMessage: (text: string) => void): Promise<void>;
 }
 
-export interface WebViewDisplayProps {
-  controller: WebViewController;
+/** A display shows only the controllers that its own platform's createWebViewController makes. */
+export interface WebViewDisplayProps<C extends WebViewController> {
+  controller: C;
 }
 
-export interface WebViewPlatform {
-  createWebViewController(): WebViewController;
-  WebViewDisplay: ComponentType<WebViewDisplayProps>;
+export interface WebViewPlatform<C extends WebViewController> {
+  createWebViewController(): C;
+  WebViewDisplay: ComponentType<WebViewDisplayProps<C>>;
 }

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { MemoryBackend } from '../../../test/memory_backend';
-
+import { MemoryBackend } from '../../../test/fakes/memory_store';
 import {
   openKeyValueStore,
   openSeparateKeyValueStore,

@@ -2,21 +2,13 @@ import { log } from '../../platform/log';
 import type { KeyValueStore } from '../../platform/key_value_store/types';
 import { randomUuidV4 } from '../../platform/uuid';
 
-/** Every key of the preference store. */
-export type PreferenceKey =
-  | 'uid_key'
-  | 'bid_key'
-  | 'link'
-  | 'af_uid'
-  | 'fmc_token'
-  | 'reject_time'
-  | 'push_url'
-  | 'redirect_url'
-  | 'dp';
+/** Every key of the store: the texts of `AppRepository`'s key members, and "dp", which has none. */
+export type PreferenceKey = AppRepository[Extract<keyof AppRepository, `${string}Key`>] | 'dp';
 
 /** The app's preferences: texts under fixed keys, persisted across runs. */
 export class AppRepository {
   readonly store: KeyValueStore;
+  // The keys. Callers name a key by its text; PreferenceKey holds them to these.
   readonly uidKey = 'uid_key';
   readonly bidKey = 'bid_key';
   readonly linkKey = 'link';

@@ -22,10 +22,12 @@ export class FirebaseRepository {
     this.messaging = messaging;
   }
 
+  /** Asks for permission to show notifications, with the app's options. */
   reqPerm(): Promise<AuthorizationStatus> {
     return this.messaging.requestPermission(NOTIFICATION_PERMISSION_OPTIONS);
   }
 
+  /** This install's push token, or null when the client has none. */
   getFMC(): Promise<string | null> {
     return this.messaging.getToken();
   }

@@ -1,17 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { FakeAttribution } from '../../../test/fakes/attribution';
+import { FakeHttp } from '../../../test/fakes/http';
+import { MemoryBackend, type StoredValues } from '../../../test/fakes/memory_store';
+import { fakeHandle, replacedWith } from '../../../test/fakes/navigation_handle';
+import { FakeMessaging } from '../../../test/fakes/push_messaging';
+import { testAttributionOptions } from '../../../test/fixtures';
 import { captureLog } from '../../../test/log_capture';
-import { MemoryBackend } from '../../../test/memory_backend';
-import {
-  deferred,
-  FakeAttribution,
-  FakeHttp,
-  fakeHandle,
-  FakeMessaging,
-  NEVER,
-  replacedWith,
-  startProcess,
-} from '../../../test/sequence_fixture';
+import { deferred, NEVER } from '../../../test/promises';
+import { startProcess } from '../../../test/start_process';
 import { appSettings } from '../../config/app_settings';
 import { formatLocalDateTime } from '../../core/local_date_time';
 import { getAttributionClient } from '../../platform/attribution';
@@ -23,7 +20,6 @@ import {
   _config,
   _firebaseMessagingBackgroundHandler,
   InitAppRepository,
-  PERMISSION_RETRY_MICROS,
 } from './init_app_repository';
 
 jest.mock('../../platform/attribution', () => ({ getAttributionClient: jest.fn() }));
@@ -34,23 +30,23 @@ jest.mock('../../platform/push', () => ({
 // A start time with a microsecond part, so that lost precision shows.
 const START = new Date(2026, 11, 20, 9, 30, 15, 250).getTime() * 1000 + 321;
 const BEFORE_START = formatLocalDateTime(START - 1);
+/** Two days after START, in local time. */
+const RETRY_TIME = '2026-12-22 09:30:15.250321';
 
 let messaging: FakeMessaging;
 let attribution: FakeAttribution;
-let logLines: ReturnType<typeof captureLog>;
+const logLines = captureLog();
 
 beforeEach(() => {
   // The sequence's own time limits run on these; each test moves them as it needs.
   jest.useFakeTimers();
   messaging = new FakeMessaging();
   attribution = new FakeAttribution();
-  jest.mocked(getAttributionClient).mockReturnValue(attribution);
+  jest.mocked(getAttributionClient).mockReset().mockReturnValue(attribution);
   setClock({ nowMicros: () => START });
-  logLines = captureLog();
 });
 
 afterEach(() => {
-  logLines.restore();
   setClock(null);
   jest.useRealTimers();
 });
@@ -62,7 +58,7 @@ const settle = () => jest.advanceTimersByTimeAsync(0);
 
 /** A sequence as the loader makes it, with the whole start-up done (or waiting where it must). */
 async function startSequence(
-  stored: Record<string, string>,
+  stored: StoredValues,
   http: FakeHttp = silentHttp(),
   backend?: KeyValueBackend,
 ) {
@@ -74,7 +70,7 @@ async function startSequence(
 }
 
 async function runSequence(
-  stored: Record<string, string>,
+  stored: StoredValues,
   http: FakeHttp = silentHttp(),
   backend?: KeyValueBackend,
 ): Promise<{
@@ -104,17 +100,29 @@ function movingClock(): void {
 
 describe('start-up sequence', () => {
   it.each([
-    [
-      'a stored token, whatever the retry time',
-      { fmc_token: 't', reject_time: BEFORE_START },
-      false,
-    ],
-    ['no token and no retry time', {}, true],
-    ['a retry time equal to the start', { reject_time: formatLocalDateTime(START) }, false],
-    ['a retry time one microsecond before the start', { reject_time: BEFORE_START }, true],
-    ['a retry time after the start', { reject_time: formatLocalDateTime(START + 1) }, false],
-    ['a broken retry time', { reject_time: 'yesterday' }, true],
-  ])('with %s asks for permission: %s', async (_case, stored, asks) => {
+    {
+      name: 'a stored token, whatever the retry time',
+      stored: { fmc_token: 't', reject_time: BEFORE_START },
+      asks: false,
+    },
+    { name: 'no token and no retry time', stored: {}, asks: true },
+    {
+      name: 'a retry time equal to the start',
+      stored: { reject_time: formatLocalDateTime(START) },
+      asks: false,
+    },
+    {
+      name: 'a retry time one microsecond before the start',
+      stored: { reject_time: BEFORE_START },
+      asks: true,
+    },
+    {
+      name: 'a retry time after the start',
+      stored: { reject_time: formatLocalDateTime(START + 1) },
+      asks: false,
+    },
+    { name: 'a broken retry time', stored: { reject_time: 'yesterday' }, asks: true },
+  ])('with $name asks for permission: $asks', async ({ stored, asks }) => {
     await runSequence({ link: 'https://app.test/', ...stored });
     expect(messaging.permissionRequests).toHaveLength(asks ? 1 : 0);
   });
@@ -127,11 +135,29 @@ describe('start-up sequence', () => {
   });
 
   it.each([
-    ['absent', {}, 'af-uid-1', 1, 'af-uid-1'],
-    ['stored', { af_uid: 'kept' }, 'af-uid-1', 0, 'kept'],
-    ['absent, the client gives none', {}, null, 1, null],
-    ['absent, the request fails', {}, new Error('sdk down'), 1, null],
-  ])('with the identifier %s', async (_case, stored, answer, requests, expected) => {
+    { name: 'absent', stored: {}, answer: 'af-uid-1', requests: 1, expected: 'af-uid-1' },
+    {
+      name: 'stored',
+      stored: { af_uid: 'kept' },
+      answer: 'af-uid-1',
+      requests: 0,
+      expected: 'kept',
+    },
+    {
+      name: 'absent, the client gives none',
+      stored: {},
+      answer: null,
+      requests: 1,
+      expected: null,
+    },
+    {
+      name: 'absent, the request fails',
+      stored: {},
+      answer: new Error('sdk down'),
+      requests: 1,
+      expected: null,
+    },
+  ])('with the identifier $name', async ({ stored, answer, requests, expected }) => {
     attribution.installationId = answer;
     const { repository, handle } = await runSequence({ link: 'https://app.test/', ...stored });
     expect(attribution.idRequests).toBe(requests);
@@ -275,9 +301,7 @@ describe('the start time', () => {
     movingClock();
     messaging.status = 'denied';
     const { repository } = await runSequence({ link: 'https://app.test/' });
-    expect(repository.getValue('reject_time')).toBe(
-      formatLocalDateTime(START + PERMISSION_RETRY_MICROS),
-    );
+    expect(repository.getValue('reject_time')).toBe(RETRY_TIME);
   });
 
   it('decides whether to ask by the construction time, not a later reading', async () => {
@@ -294,10 +318,7 @@ describe('sendFmcPush', () => {
       messaging.status = status;
       const { repository } = await runSequence({ link: 'x:' });
       expect(repository.getValue('fmc_token')).toBeNull();
-      expect(repository.getValue('reject_time')).toBe(
-        formatLocalDateTime(START + PERMISSION_RETRY_MICROS),
-      );
-      expect(PERMISSION_RETRY_MICROS).toBe(48 * 3600 * 1_000_000);
+      expect(repository.getValue('reject_time')).toBe(RETRY_TIME);
     },
   );
 
@@ -324,10 +345,18 @@ describe('sendFmcPush', () => {
   });
 
   it.each([
-    ['fails', new Error('no token service'), 'Error: no token service'],
-    ['is empty', '', 'fmc token: permission granted but the push client gave no token'],
-    ['is missing', null, 'fmc token: permission granted but the push client gave no token'],
-  ])('stores nothing and logs one line when the token request %s', async (_c, token, line) => {
+    { name: 'fails', token: new Error('no token service'), line: 'Error: no token service' },
+    {
+      name: 'is empty',
+      token: '',
+      line: 'fmc token: permission granted but the push client gave no token',
+    },
+    {
+      name: 'is missing',
+      token: null,
+      line: 'fmc token: permission granted but the push client gave no token',
+    },
+  ])('stores nothing and logs one line when the token request $name', async ({ token, line }) => {
     messaging.token = token;
     const { repository } = await runSequence({ link: 'x:', reject_time: BEFORE_START });
     expect(repository.getValue('fmc_token')).toBeNull();
@@ -497,9 +526,9 @@ describe('afStart and its callbacks', () => {
     await runSequence({});
     await runSequence({});
     const calls = jest.mocked(getAttributionClient).mock.calls;
-    expect(calls.length).toBeGreaterThanOrEqual(2);
+    expect(calls).toHaveLength(2);
     for (const [options] of calls) expect(options).toBe(_config());
-    expect(_config()).toEqual({ devKey: 'TestDevKey000000000000', isDebug: true });
+    expect(_config()).toEqual(testAttributionOptions);
   });
 
   it('runs the link exchange on conversion data whatever its status', async () => {
@@ -518,28 +547,43 @@ describe('afStart and its callbacks', () => {
   });
 
   it.each([
-    [
-      'found',
-      { status: 'FOUND', deepLink: { clickEvent: { deep_link_value: 'promo', x: 1 } } },
-      ['{"deep_link_value":"promo","x":1}', 'deep link value: promo'],
-      'promo',
-    ],
-    [
-      'found without a value',
-      { status: 'FOUND', deepLink: { clickEvent: { x: 1 } } },
-      ['{"x":1}', 'deep link value: null'],
-      null,
-    ],
-    ['not found', { status: 'NOT_FOUND' }, ['deep link not found'], null],
-    ['an error', { status: 'ERROR', error: 'TIMEOUT' }, ['deep link error: TIMEOUT'], null],
-    ['no status', {}, ['deep link status parsing error'], null],
-    ['a parse error', { status: 'PARSE_ERROR' }, ['deep link status parsing error'], null],
-  ] as const)('on a deep link %s writes its lines in order', async (_c, result, lines, dp) => {
+    {
+      name: 'found',
+      result: { status: 'FOUND', deepLink: { clickEvent: { deep_link_value: 'promo', x: 1 } } },
+      lines: ['{"deep_link_value":"promo","x":1}', 'deep link value: promo'],
+      dp: 'promo',
+    },
+    {
+      name: 'found without a value',
+      result: { status: 'FOUND', deepLink: { clickEvent: { x: 1 } } },
+      lines: ['{"x":1}', 'deep link value: null'],
+      dp: null,
+    },
+    {
+      name: 'not found',
+      result: { status: 'NOT_FOUND' },
+      lines: ['deep link not found'],
+      dp: null,
+    },
+    {
+      name: 'an error',
+      result: { status: 'ERROR', error: 'TIMEOUT' },
+      lines: ['deep link error: TIMEOUT'],
+      dp: null,
+    },
+    { name: 'no status', result: {}, lines: ['deep link status parsing error'], dp: null },
+    {
+      name: 'a parse error',
+      result: { status: 'PARSE_ERROR' },
+      lines: ['deep link status parsing error'],
+      dp: null,
+    },
+  ] as const)('on a deep link $name writes its lines in order', async ({ result, lines, dp }) => {
     const { repository } = await firstRun();
     await attribution.deepLink?.(result as never);
-    const status = 'status' in result ? `"${result.status}"` : 'null';
-    const error = 'error' in result ? `"${result.error}"` : 'null';
-    const clickEvent = 'deepLink' in result ? JSON.stringify(result.deepLink.clickEvent) : 'null';
+    const status = result.status === undefined ? 'null' : `"${result.status}"`;
+    const error = result.error === undefined ? 'null' : `"${result.error}"`;
+    const clickEvent = result.deepLink ? JSON.stringify(result.deepLink.clickEvent) : 'null';
     expect(logLines.lines).toEqual([
       ...lines,
       `onDeepLinking res: {"status":${status},"error":${error},"deepLink":${clickEvent}}`,

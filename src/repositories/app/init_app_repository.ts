@@ -36,7 +36,7 @@ import { FirebaseRepository } from './firebase_repository';
 import type { InitAppInterfaceRepository, LinkParameters } from './init_app_interface_repository';
 
 /** How long to wait before asking for notification permission again after a refusal. */
-export const PERMISSION_RETRY_MICROS: EpochMicros = 172_800 * 1_000_000;
+const PERMISSION_RETRY_MICROS: EpochMicros = 172_800 * 1_000_000;
 
 let attributionOptions: AttributionOptions | undefined;
 
@@ -60,6 +60,22 @@ function quoted(text: string): string {
   return text.length <= QUOTED_CHARS
     ? JSON.stringify(text)
     : `${JSON.stringify(text.slice(0, QUOTED_CHARS))}… (${text.length} characters)`;
+}
+
+/**
+ * A client's identifier within its time limit. An empty or missing one is logged with `missing`
+ * and given as null: stored, it would keep later runs from asking again.
+ */
+async function identifierWithin(
+  answer: Promise<string | null>,
+  limitMs: number,
+  what: string,
+  missing: string,
+): Promise<string | null> {
+  const id = await withTimeLimit(answer, limitMs, what);
+  if (id !== null && id !== '') return id;
+  log(missing);
+  return null;
 }
 
 /** The address a background message carries; anything but a non-empty text is refused. */
@@ -112,6 +128,7 @@ export class InitAppRepository implements InitAppInterfaceRepository {
     this.initialization = this.init().catch((error: unknown) => log(String(error)));
   }
 
+  /** The sequence: background handler, push token, attribution identifier, then the link. */
   async init(): Promise<void> {
     this.firebaseRepository.messaging.setBackgroundMessageHandler(
       _firebaseMessagingBackgroundHandler,
@@ -122,6 +139,7 @@ export class InitAppRepository implements InitAppInterfaceRepository {
     log(`fmc token: ${this.appRepository.getValue('fmc_token') ?? 'null'}`);
   }
 
+  /** Asks for notification permission unless a token is stored or the retry time lies ahead. */
   async checkFmcToken(): Promise<void> {
     if (this.appRepository.getValue('fmc_token') !== null) return;
     const rejectTime = this.appRepository.getValue('reject_time');
@@ -139,25 +157,23 @@ export class InitAppRepository implements InitAppInterfaceRepository {
     }
   }
 
+  /** Stores the attribution client's identifier of this install when none is stored. */
   async checkAfUid(): Promise<void> {
     if (this.appRepository.getValue('af_uid') !== null) return;
     try {
-      const id = await withTimeLimit(
+      const id = await identifierWithin(
         this.attributionClient.getInstallationId(),
         ATTRIBUTION_CALL_TIMEOUT_MS,
         'the attribution identifier',
+        'af uid: the attribution client gave no identifier',
       );
-      if (id === null || id === '') {
-        // Nothing stored, so the next run asks again.
-        log('af uid: the attribution client gave no identifier');
-        return;
-      }
-      await this.appRepository.setValue('af_uid', id);
+      if (id !== null) await this.appRepository.setValue('af_uid', id);
     } catch (error) {
       log(String(error));
     }
   }
 
+  /** Opens the web screen on the stored link, or starts attribution when there is none. */
   async checkLink(): Promise<void> {
     const link = this.appRepository.getValue('link');
     if (link !== null) {
@@ -183,20 +199,18 @@ export class InitAppRepository implements InitAppInterfaceRepository {
     replace(this.screenContext, WebRoute);
   }
 
+  /** Asks for notification permission: stores the token on a grant, else the next retry time. */
   async sendFmcPush(): Promise<void> {
     try {
       const status = await this.firebaseRepository.reqPerm();
       if (status === 'authorized') {
-        const token = await withTimeLimit(
+        const token = await identifierWithin(
           this.firebaseRepository.getFMC(),
           PUSH_TOKEN_TIMEOUT_MS,
           'the push token',
+          'fmc token: permission granted but the push client gave no token',
         );
-        if (token === null || token === '') {
-          // A stored value would end all later requests; store nothing and ask next run.
-          log('fmc token: permission granted but the push client gave no token');
-          return;
-        }
+        if (token === null) return;
         await this.appRepository.setValue('fmc_token', token);
         await this.appRepository.clearKeyValue('reject_time');
       } else {
@@ -208,6 +222,7 @@ export class InitAppRepository implements InitAppInterfaceRepository {
     }
   }
 
+  /** Registers the three attribution listeners and starts the attribution client. */
   async afStart(): Promise<void> {
     try {
       const client = this.attributionClient;
@@ -289,6 +304,7 @@ export class InitAppRepository implements InitAppInterfaceRepository {
     log(`onDeepLinking res: ${deepLinkResultText(result)}`);
   }
 
+  /** Asks the link service for this install's address, stores it, then opens the web screen. */
   async generateLink(): Promise<void> {
     try {
       log('generateLink hello');
@@ -318,6 +334,7 @@ export class InitAppRepository implements InitAppInterfaceRepository {
     }
   }
 
+  /** The link request's parameters: the user-get answer's values and the stored identifiers. */
   async linkConstructor(): Promise<LinkParameters> {
     const parameters: LinkParameters = {};
     try {
@@ -341,6 +358,7 @@ export class InitAppRepository implements InitAppInterfaceRepository {
     return parameters;
   }
 
+  /** Registers the install with the user-log service. */
   async registerAppKorvel(): Promise<void> {
     try {
       const record = {

@@ -1,13 +1,13 @@
-import {
-  deferred,
-  FakeAttribution,
-  FakeHttp,
-  fakeHandle,
-  FakeMessaging,
-  replacedWith,
-  startProcess,
-} from '../../../test/sequence_fixture';
+import { INSTALL_RECORD_KEYS } from '../../../scripts/preview/services';
+import { FakeAttribution } from '../../../test/fakes/attribution';
+import { FakeHttp } from '../../../test/fakes/http';
+import type { StoredValues } from '../../../test/fakes/memory_store';
+import { fakeHandle, replacedWith } from '../../../test/fakes/navigation_handle';
+import { FakeMessaging } from '../../../test/fakes/push_messaging';
+import { testSettings } from '../../../test/fixtures';
 import { captureLog } from '../../../test/log_capture';
+import { deferred } from '../../../test/promises';
+import { startProcess } from '../../../test/start_process';
 import { getAttributionClient } from '../../platform/attribution';
 import { createFetchHttpClient, type FetchAnswer } from '../../platform/http/fetch_client';
 import type { HttpResponse } from '../../platform/http/types';
@@ -18,36 +18,35 @@ jest.mock('../../platform/push', () => ({
   pushPlatform: { initialize: jest.fn(async () => undefined), messaging: jest.fn() },
 }));
 
-const USER_GET = 'https://link.test.invalid/application/user/get';
-const LINK = 'https://link.test.invalid/application/link';
-const LOGUSER = 'https://log.test.invalid/loguser';
+const USER_GET = `${testSettings.linkServiceUrl}/application/user/get`;
+const LINK = `${testSettings.linkServiceUrl}/application/link`;
+const LOGUSER = `${testSettings.userLogServiceUrl}/loguser`;
 
 const ok = (data: HttpResponse['data'], statusCode = 200): HttpResponse => ({ statusCode, data });
 const userObject = ok({ external_id: 'ext-7', extra_params: 'p=1' });
 const noNetwork = new Error('TypeError: Network request failed');
 
 type Answers = ConstructorParameters<typeof FakeHttp>[0];
+type Answer = Answers[string];
 
 const LINK_TEXT = 'https://l.test/';
 
-let logLines: ReturnType<typeof captureLog>;
+const logLines = captureLog();
 let attribution: FakeAttribution;
 beforeEach(() => {
   // Keeps the sequence's 20 s wait for conversion data from running out during a test.
   jest.useFakeTimers();
   attribution = new FakeAttribution();
   jest.mocked(getAttributionClient).mockReturnValue(attribution);
-  logLines = captureLog();
 });
 afterEach(() => {
-  logLines.restore();
   jest.useRealTimers();
 });
 
 /** A sequence whose start-up is done, so that only the exchange is left to observe. */
 async function readySequence(
   answers: Answers,
-  stored: Record<string, string> = { fmc_token: 'tok', af_uid: 'uid' },
+  stored: StoredValues = { fmc_token: 'tok', af_uid: 'uid' },
 ) {
   const messaging = new FakeMessaging();
   messaging.status = 'denied';
@@ -65,7 +64,7 @@ async function readySequence(
 
 async function exchange(
   answers: Answers,
-  stored: Record<string, string> = { fmc_token: 'tok', af_uid: 'uid' },
+  stored: StoredValues = { fmc_token: 'tok', af_uid: 'uid' },
 ) {
   const { repository, handle, http, sequence } = await readySequence(answers, stored);
   await sequence.generateLink();
@@ -109,14 +108,8 @@ describe('link exchange', () => {
         },
       },
     ]);
-    expect(Object.keys(http.sent[2]?.options?.body ?? {})).toEqual([
-      'appBundle',
-      'locale',
-      'deviceToken',
-      'afId',
-      'os',
-      'frProjectId',
-    ]);
+    // In the order the user-log service (and its local stand-in) reads them.
+    expect(Object.keys(http.sent[2]?.options?.body ?? {})).toEqual(INSTALL_RECORD_KEYS);
     expect(repository.getValue('link')).toBe('https://app.test/page');
     expect(logLines.lines).toEqual([
       'generateLink hello',
@@ -139,162 +132,151 @@ describe('link exchange', () => {
     expect(http.sent[2]?.options?.body).toMatchObject({ deviceToken: null, afId: null });
   });
 
-  it.each([
-    // case, answers, params in afData (null: no link request), stored link, paths, last log line
-    [
-      'no network',
-      { '/application/user/get': noNetwork, '/application/link': noNetwork },
-      { userID: 'uid', pushID: 'tok' },
-      null,
-      ['/application/user/get', '/application/link'],
-      ` generateSettingsLink error = ${noNetwork}`,
-    ],
-    [
-      'a plain-text user-get answer',
-      {
-        '/application/user/get': ok('hello'),
-        '/application/link': ok(LINK_TEXT),
-        '/loguser': ok(''),
-      },
-      { userID: 'uid', pushID: 'tok' },
-      LINK_TEXT,
-      ['/application/user/get', '/application/link', '/loguser'],
-      'generateSettingsLink status.code = 200',
-    ],
-    [
-      'a user-get object without "external_id"',
-      {
-        '/application/user/get': ok({ extra_params: 'e' }),
-        '/application/link': ok(LINK_TEXT),
-        '/loguser': ok(''),
-      },
-      { af_sub4: null, af_sub3: 'e', userID: 'uid', pushID: 'tok' },
-      LINK_TEXT,
-      ['/application/user/get', '/application/link', '/loguser'],
-      'generateSettingsLink status.code = 200',
-    ],
-    [
-      'a user-get list',
-      { '/application/user/get': ok([1]), '/application/link': ok(LINK_TEXT), '/loguser': ok('') },
-      { userID: 'uid', pushID: 'tok' },
-      LINK_TEXT,
-      ['/application/user/get', '/application/link', '/loguser'],
-      'generateSettingsLink status.code = 200',
-    ],
-    [
-      'link 201',
-      { '/application/user/get': userObject, '/application/link': ok(LINK_TEXT, 201) },
-      undefined,
-      null,
-      ['/application/user/get', '/application/link'],
-      'generateSettingsLink status.code = 201',
-    ],
-    [
-      'link 404',
-      {
+  const ALL_PATHS = ['/application/user/get', '/application/link', '/loguser'];
+  const NO_USER_LOG = ['/application/user/get', '/application/link'];
+  const CODE_200 = 'generateSettingsLink status.code = 200';
+  const failed = (text: string) => ` generateSettingsLink error = ${text}`;
+  const refused = (refusal: string, shown: string) =>
+    failed(`Error: The link answer is no address to show (${refusal}): ${shown}`);
+
+  interface ExchangeCase {
+    name: string;
+    answers: Answers;
+    /** The parameters sent in "afData"; left out where the case does not look at them. */
+    afData?: Record<string, unknown>;
+    /** What "link" holds afterwards; null for nothing stored. */
+    stored: string | null;
+    paths: string[];
+    /** A line the exchange writes. */
+    line: string;
+  }
+
+  const answered = (link: HttpResponse | Error, loguser: Answer = ok('')): Answers => ({
+    '/application/user/get': userObject,
+    '/application/link': link,
+    '/loguser': loguser,
+  });
+
+  it.each<ExchangeCase>([
+    {
+      name: 'no network',
+      answers: { '/application/user/get': noNetwork, '/application/link': noNetwork },
+      afData: { userID: 'uid', pushID: 'tok' },
+      stored: null,
+      paths: NO_USER_LOG,
+      line: failed(String(noNetwork)),
+    },
+    {
+      name: 'a plain-text user-get answer',
+      answers: { ...answered(ok(LINK_TEXT)), '/application/user/get': ok('hello') },
+      afData: { userID: 'uid', pushID: 'tok' },
+      stored: LINK_TEXT,
+      paths: ALL_PATHS,
+      line: CODE_200,
+    },
+    {
+      name: 'a user-get object without "external_id"',
+      answers: { ...answered(ok(LINK_TEXT)), '/application/user/get': ok({ extra_params: 'e' }) },
+      afData: { af_sub4: null, af_sub3: 'e', userID: 'uid', pushID: 'tok' },
+      stored: LINK_TEXT,
+      paths: ALL_PATHS,
+      line: CODE_200,
+    },
+    {
+      name: 'a user-get list',
+      answers: { ...answered(ok(LINK_TEXT)), '/application/user/get': ok([1]) },
+      afData: { userID: 'uid', pushID: 'tok' },
+      stored: LINK_TEXT,
+      paths: ALL_PATHS,
+      line: CODE_200,
+    },
+    {
+      name: 'link 201',
+      answers: { '/application/user/get': userObject, '/application/link': ok(LINK_TEXT, 201) },
+      stored: null,
+      paths: NO_USER_LOG,
+      line: 'generateSettingsLink status.code = 201',
+    },
+    {
+      name: 'link 404',
+      answers: {
         '/application/user/get': userObject,
         '/application/link': new Error('HttpError: status 404'),
       },
-      undefined,
-      null,
-      ['/application/user/get', '/application/link'],
-      ' generateSettingsLink error = Error: HttpError: status 404',
-    ],
-    [
-      'link 200 with a JSON object',
+      stored: null,
+      paths: NO_USER_LOG,
+      line: failed('Error: HttpError: status 404'),
+    },
+    {
+      name: 'link 200 with a JSON object',
+      answers: answered(ok({ url: LINK_TEXT })),
+      stored: null,
+      paths: ALL_PATHS,
+      line: failed('Error: The link answer is not text: {"url":"https://l.test/"}'),
+    },
+    {
+      name: 'link 200 with a JSON string',
+      answers: answered(ok('https://json.test/')),
+      stored: 'https://json.test/',
+      paths: ALL_PATHS,
+      line: CODE_200,
+    },
+    {
+      name: 'link 200 with an empty JSON body',
+      answers: answered(ok(null)),
+      stored: null,
+      paths: ALL_PATHS,
+      line: failed('Error: The link answer is not text: null'),
+    },
+    // Answers the web screen would not load, so none is stored.
+    ...[
+      { what: 'an empty text', body: '', refusal: 'no scheme', shown: '""' },
+      { what: 'a word', body: 'ok', refusal: 'no scheme', shown: '"ok"' },
       {
-        '/application/user/get': userObject,
-        '/application/link': ok({ url: LINK_TEXT }),
-        '/loguser': ok(''),
+        what: 'an HTML error page',
+        body: '<html><body>Bad gateway</body></html>\n',
+        refusal: 'no scheme',
+        shown: '"<html><body>Bad gateway</body></html>\\n"',
       },
-      undefined,
-      null,
-      ['/application/user/get', '/application/link', '/loguser'],
-      ' generateSettingsLink error = Error: The link answer is not text: {"url":"https://l.test/"}',
-    ],
-    [
-      'link 200 with a JSON string',
       {
-        '/application/user/get': userObject,
-        '/application/link': ok('https://json.test/'),
-        '/loguser': ok(''),
+        what: 'a scheme without a host',
+        body: 'https://',
+        refusal: 'no host',
+        shown: '"https://"',
       },
-      undefined,
-      'https://json.test/',
-      ['/application/user/get', '/application/link', '/loguser'],
-      'generateSettingsLink status.code = 200',
-    ],
-    [
-      'link 200 with an empty JSON body',
-      { '/application/user/get': userObject, '/application/link': ok(null), '/loguser': ok('') },
-      undefined,
-      null,
-      ['/application/user/get', '/application/link', '/loguser'],
-      ' generateSettingsLink error = Error: The link answer is not text: null',
-    ],
-    ...(
-      [
-        ['an empty text', '', 'no scheme', '""'],
-        ['a word', 'ok', 'no scheme', '"ok"'],
-        [
-          'an HTML error page',
-          '<html><body>Bad gateway</body></html>\n',
-          'no scheme',
-          '"<html><body>Bad gateway</body></html>\\n"',
-        ],
-        ['a scheme without a host', 'https://', 'no host', '"https://"'],
-        [
-          'a script',
-          'javascript:alert(document.cookie)',
-          'the scheme javascript: is not loaded',
-          '"javascript:alert(document.cookie)"',
-        ],
-      ] as const
-    ).map(
-      ([name, body, refusal, shown]) =>
-        [
-          `link 200 with ${name}`,
-          {
-            '/application/user/get': userObject,
-            '/application/link': ok(body),
-            '/loguser': ok(''),
-          },
-          undefined,
-          null,
-          ['/application/user/get', '/application/link', '/loguser'],
-          ` generateSettingsLink error = Error: The link answer is no address to show (${refusal}): ${shown}`,
-        ] as const,
-    ),
-    [
-      'link 200 with a trailing line break',
       {
-        '/application/user/get': userObject,
-        '/application/link': ok('https://t.test/\n'),
-        '/loguser': ok(''),
+        what: 'a script',
+        body: 'javascript:alert(document.cookie)',
+        refusal: 'the scheme javascript: is not loaded',
+        shown: '"javascript:alert(document.cookie)"',
       },
-      undefined,
-      'https://t.test/\n',
-      ['/application/user/get', '/application/link', '/loguser'],
-      'generateSettingsLink status.code = 200',
-    ],
-    [
-      'a failing user-log request',
-      {
-        '/application/user/get': userObject,
-        '/application/link': ok(LINK_TEXT),
-        '/loguser': new Error('HttpError: status 500'),
-      },
-      undefined,
-      LINK_TEXT,
-      ['/application/user/get', '/application/link', '/loguser'],
-      'generateSettingsLink status.code = 200',
-    ],
-  ] as const)('with %s', async (_case, answers, params, link, paths, lastLine) => {
-    const { repository, handle, http, afData } = await exchange(answers as Answers);
+    ].map(({ what, body, refusal, shown }): ExchangeCase => ({
+      name: `link 200 with ${what}`,
+      answers: answered(ok(body)),
+      stored: null,
+      paths: ALL_PATHS,
+      line: refused(refusal, shown),
+    })),
+    {
+      name: 'link 200 with a trailing line break',
+      answers: answered(ok('https://t.test/\n')),
+      stored: 'https://t.test/\n',
+      paths: ALL_PATHS,
+      line: CODE_200,
+    },
+    {
+      name: 'a failing user-log request',
+      answers: answered(ok(LINK_TEXT), new Error('HttpError: status 500')),
+      stored: LINK_TEXT,
+      paths: ALL_PATHS,
+      line: CODE_200,
+    },
+  ])('with $name', async ({ answers, afData: sent, stored, paths, line }) => {
+    const { repository, handle, http, afData } = await exchange(answers);
     expect(http.paths()).toEqual(paths);
-    if (params) expect(afData()).toEqual(params);
-    expect(repository.getValue('link')).toBe(link);
-    expect(logLines.lines).toContain(lastLine);
+    if (sent) expect(afData()).toEqual(sent);
+    expect(repository.getValue('link')).toBe(stored);
+    expect(logLines.lines).toContain(line);
     expect(replacedWith(handle)).toEqual(['WebRoute']);
   });
 

@@ -1,18 +1,14 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import type { StoredValues } from '../../../../test/fakes/memory_store';
+import { fakeControllers } from '../../../../test/fakes/web_view';
 import { captureLog } from '../../../../test/log_capture';
-import { fakeControllers } from '../../web/view/testing/fake_web_view';
-import { type MemoryStore, registerMemoryStore } from '../../web/view/testing/memory_store';
-import { renderAppAt, stack } from '../../web/view/testing/render_app';
+import { fireEvent, renderApp, screen, waitFor } from '../../../../test/render_app';
 
-jest.mock('../../../platform/webview', () => {
-  const fake = jest.requireActual('../../web/view/testing/fake_web_view');
-  return {
-    createWebViewController: fake.createFakeWebViewController,
-    WebViewDisplay: fake.FakeWebViewDisplay,
-  };
-});
+jest.mock(
+  '../../../platform/webview',
+  () => jest.requireActual('../../../../test/fakes/web_view').fakeWebViewModule,
+);
 jest.mock('../../../repositories/app/init_app_repository', () => ({
   InitAppRepository: jest.fn(),
 }));
@@ -23,20 +19,17 @@ const LINK = 'https://link.test/home';
 
 // Linking.openURL is the system's side: it rejects when no activity takes the address.
 const openURL = jest.spyOn(Linking, 'openURL');
-let logged: ReturnType<typeof captureLog>;
+const logged = captureLog();
 
 beforeEach(() => {
   fakeControllers.length = 0;
   openURL.mockReset();
-  logged = captureLog();
 });
-afterEach(() => logged.restore());
 
-async function openRedirect(values: Record<string, string>): Promise<MemoryStore> {
-  const store = await registerMemoryStore(values);
-  renderAppAt('redirect');
+async function openRedirect(stored: StoredValues) {
+  const app = await renderApp({ path: 'redirect', stored });
   await screen.findByText(HEADING, {}, { timeout: 5000 });
-  return store;
+  return app;
 }
 
 const installed = (...schemes: string[]) =>
@@ -48,7 +41,7 @@ const installed = (...schemes: string[]) =>
 describe('DeaplinkScreen', () => {
   it('shows its texts and hands the stored address to the system, forgetting it', async () => {
     installed('mailto');
-    const store = await openRedirect({ redirect_url: 'mailto:hello@vantrel.test', link: LINK });
+    const { store } = await openRedirect({ redirect_url: 'mailto:hello@vantrel.test', link: LINK });
     expect(screen.getByText(HEADING)).toHaveStyle({ fontSize: 24, textAlign: 'center' });
     expect(screen.getByText(HINT)).toHaveStyle({
       fontSize: 12,
@@ -62,7 +55,7 @@ describe('DeaplinkScreen', () => {
 
   it('logs one line when no application takes the address; the key is gone all the same', async () => {
     installed();
-    const store = await openRedirect({ redirect_url: 'whatsapp://send?text=hi', link: LINK });
+    const { store } = await openRedirect({ redirect_url: 'whatsapp://send?text=hi', link: LINK });
     await waitFor(() => expect(logged.lines).toHaveLength(1));
     expect(logged.lines[0]).toContain('No Activity found');
     expect(store.persisted.has('redirect_url')).toBe(false);
@@ -72,7 +65,7 @@ describe('DeaplinkScreen', () => {
 
   it('logs one line and changes nothing when no address is stored', async () => {
     installed('mailto');
-    const store = await openRedirect({ link: LINK });
+    const { store } = await openRedirect({ link: LINK });
     await waitFor(() => expect(logged.lines).toHaveLength(1));
     expect(logged.lines[0]).toContain('redirect_url');
     expect(openURL).not.toHaveBeenCalled();
@@ -80,30 +73,30 @@ describe('DeaplinkScreen', () => {
   });
 
   it.each([
-    [
-      'the address an intent names',
-      ['zxing'],
-      'intent://scan/#Intent;scheme=zxing;package=com.scanner;end',
-      ['zxing://scan/'],
-      0,
-    ],
-    [
-      'its web fallback when no application takes it',
-      ['https'],
-      'intent://item/7#Intent;scheme=shop;S.browser_fallback_url=https%3A%2F%2Fshop.test%2F7;end',
-      ['shop://item/7', 'https://shop.test/7'],
-      0,
-    ],
-    [
-      'nothing for an intent that only names a component',
-      ['https'],
-      'intent://x#Intent;component=com.victim/.Internal;end',
-      [],
-      1,
-    ],
-  ])('opens %s', async (_case, apps, url, opened, lines) => {
+    {
+      name: 'the address an intent names',
+      apps: ['zxing'],
+      url: 'intent://scan/#Intent;scheme=zxing;package=com.scanner;end',
+      opened: ['zxing://scan/'],
+      lines: 0,
+    },
+    {
+      name: 'its web fallback when no application takes it',
+      apps: ['https'],
+      url: 'intent://item/7#Intent;scheme=shop;S.browser_fallback_url=https%3A%2F%2Fshop.test%2F7;end',
+      opened: ['shop://item/7', 'https://shop.test/7'],
+      lines: 0,
+    },
+    {
+      name: 'nothing for an intent that only names a component',
+      apps: ['https'],
+      url: 'intent://x#Intent;component=com.victim/.Internal;end',
+      opened: [],
+      lines: 1,
+    },
+  ])('opens $name', async ({ apps, url, opened, lines }) => {
     installed(...apps);
-    const store = await openRedirect({ redirect_url: url, link: LINK });
+    const { store } = await openRedirect({ redirect_url: url, link: LINK });
     await waitFor(() => {
       expect(openURL.mock.calls.map(([address]) => address)).toEqual(opened);
       expect(logged.lines).toHaveLength(lines);
@@ -119,7 +112,7 @@ describe('DeaplinkScreen', () => {
     { name: 'an intent naming file:', url: 'intent://x#Intent;scheme=file;end' },
   ])('hands $name to nobody: one line, and the key is gone', async ({ url }) => {
     installed('javascript', 'file', 'content', 'vantrel', 'intent');
-    const store = await openRedirect({ redirect_url: url, link: LINK });
+    const { store } = await openRedirect({ redirect_url: url, link: LINK });
     await waitFor(() => expect(logged.lines).toHaveLength(1));
     expect(logged.lines[0]).toContain('Not handed to the system');
     expect(openURL).not.toHaveBeenCalled();
@@ -129,7 +122,7 @@ describe('DeaplinkScreen', () => {
 
   it('"Back" pushes a new web screen that loads the stored link', async () => {
     installed('tel');
-    await openRedirect({ redirect_url: 'tel:+100', link: LINK });
+    const { stack } = await openRedirect({ redirect_url: 'tel:+100', link: LINK });
     fireEvent.press(screen.getByText('Back'));
     await waitFor(() => expect(fakeControllers).toHaveLength(1));
     expect(stack()).toEqual(['DeaplinkRoute', 'WebRoute']);

@@ -1,9 +1,6 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
-
+import { fireEvent, renderApp, screen } from '../../../../test/render_app';
 import { services } from '../../../core/service_registry';
 import { InitAppRepository } from '../../../repositories/app/init_app_repository';
-import { AppRouter, type AppRouteParams } from '../../../router/router';
 
 jest.mock('../../../repositories/app/init_app_repository', () => ({
   InitAppRepository: jest.fn(function () {
@@ -13,19 +10,10 @@ jest.mock('../../../repositories/app/init_app_repository', () => ({
 jest.mock('../../web/view/web', () => ({ WebScreen: () => null }));
 jest.mock('../../deaplink/view/deaplink', () => ({ DeaplinkScreen: () => null }));
 
-const ref = createNavigationContainerRef<AppRouteParams>();
-
 async function openInternet() {
-  const router = new AppRouter();
-  render(
-    <NavigationContainer
-      ref={ref}
-      linking={{ ...router.linking, getInitialURL: async () => 'vantrel://internet' }}
-    >
-      <router.Navigator />
-    </NavigationContainer>,
-  );
+  const app = await renderApp({ path: 'internet' });
   await screen.findByText('Check your internet connection', {}, { timeout: 5000 });
+  return app;
 }
 
 beforeEach(() => {
@@ -50,12 +38,12 @@ describe('InternetScreen', () => {
   ])('"Restart" when %s leaves the new loader and exactly its sequence', async (_c, registered) => {
     const old = {} as InitAppRepository;
     if (registered) services.registerSingleton(InitAppRepository, old);
-    await openInternet();
+    const { stack } = await openInternet();
 
     fireEvent.press(screen.getByText('Restart'));
     await screen.findByTestId('loader-bar');
 
-    expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['LoaderRoute']);
+    expect(stack()).toEqual(['LoaderRoute']);
     expect(InitAppRepository).toHaveBeenCalledTimes(1);
     const created = jest.mocked(InitAppRepository).mock.results[0]?.value;
     expect(services.get(InitAppRepository)).toBe(created);

@@ -10,6 +10,7 @@ import {
   type NativeAnimatedFake,
 } from '../../../../test/native_animated';
 import { services } from '../../../core/service_registry';
+import { createHttpClient } from '../../../platform/http';
 import { InitAppRepository } from '../../../repositories/app/init_app_repository';
 import { getLoaderPercent, LoaderScreen, resetLoaderPercentForTests } from './loader';
 
@@ -20,9 +21,12 @@ jest.mock('../../../repositories/app/init_app_repository', () => ({
     this.httpClient = client;
   }),
 }));
+jest.mock('../../../platform/http', () => ({
+  createHttpClient: jest.fn(() => ({ post: jest.fn() })),
+}));
 
 const Stack = createNativeStackNavigator();
-let logLines: ReturnType<typeof captureLog>;
+const logLines = captureLog();
 
 function renderLoader() {
   return render(
@@ -55,10 +59,9 @@ beforeEach(() => {
   resetLoaderPercentForTests();
   services.reset();
   jest.mocked(InitAppRepository).mockClear();
-  logLines = captureLog();
+  jest.mocked(createHttpClient).mockClear();
 });
 afterEach(() => {
-  logLines.restore();
   jest.useRealTimers();
 });
 
@@ -173,7 +176,8 @@ describe('LoaderScreen', () => {
     expect(services.get(InitAppRepository)).toBe(constructed);
     expect(constructed).not.toBe(stale);
     expect(constructed?.screenContext.isMounted()).toBe(true);
-    expect(typeof constructed?.httpClient.post).toBe('function');
+    expect(createHttpClient).toHaveBeenCalledTimes(1);
+    expect(constructed?.httpClient).toBe(jest.mocked(createHttpClient).mock.results[0]?.value);
   });
 
   it('stops its timer and hands the failure on when the sequence cannot be set up', async () => {

@@ -35,7 +35,7 @@ export function LoaderScreen(): ReactElement {
   const [percent, setPercent] = useState(loaderPercent);
 
   useEffect(() => {
-    // _LoaderScreenState's set-up, in this order: timer, HTTP client, sequence, registration.
+    // The screen's set-up, in this order: timer, HTTP client, sequence, registration.
     const timer = setInterval(() => {
       if (loaderPercent !== 100.0) {
         loaderPercent += 1.0;

@@ -24,6 +24,7 @@ export function CircularProgress({
   const radius = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * radius;
   const centre = size / 2;
+  const ring = { cx: centre, cy: centre, r: radius, strokeWidth, fill: 'none' };
   return (
     <View
       accessible
@@ -36,22 +37,11 @@ export function CircularProgress({
       style={{ width: size, height: size }}
     >
       <Svg width={size} height={size}>
+        <Circle {...ring} stroke={trackColor} />
         <Circle
-          cx={centre}
-          cy={centre}
-          r={radius}
-          stroke={trackColor}
-          strokeWidth={strokeWidth}
-          fill="none"
-        />
-        <Circle
+          {...ring}
           testID="progress-arc"
-          cx={centre}
-          cy={centre}
-          r={radius}
           stroke={color}
-          strokeWidth={strokeWidth}
-          fill="none"
           strokeDasharray={`${circumference * fraction} ${circumference}`}
           // The arc starts at the top and runs clockwise.
           transform={`rotate(-90 ${centre} ${centre})`}

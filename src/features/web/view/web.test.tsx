@@ -1,19 +1,14 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Linking, StyleSheet } from 'react-native';
 
+import { fakeControllers, type FakeWebViewController } from '../../../../test/fakes/web_view';
 import { captureLog } from '../../../../test/log_capture';
+import { act, fireEvent, renderApp, screen, waitFor } from '../../../../test/render_app';
 import { darkTheme } from '../../../ui/theme';
-import { fakeControllers, type FakeWebViewController } from './testing/fake_web_view';
-import { registerMemoryStore } from './testing/memory_store';
-import { renderAppAt, stack } from './testing/render_app';
 
-jest.mock('../../../platform/webview', () => {
-  const fake = jest.requireActual('./testing/fake_web_view');
-  return {
-    createWebViewController: fake.createFakeWebViewController,
-    WebViewDisplay: fake.FakeWebViewDisplay,
-  };
-});
+jest.mock(
+  '../../../platform/webview',
+  () => jest.requireActual('../../../../test/fakes/web_view').fakeWebViewModule,
+);
 // The loader is in the route table but never shown here; its sequence needs native SDKs.
 jest.mock('../../../repositories/app/init_app_repository', () => ({
   InitAppRepository: jest.fn(),
@@ -22,24 +17,21 @@ jest.mock('../../../repositories/app/init_app_repository', () => ({
 const LINK = 'https://link.test/home';
 const wait = { timeout: 5000 };
 
-async function openWebScreen(values: Record<string, string> = { link: LINK }) {
-  const store = await registerMemoryStore(values);
-  renderAppAt('web');
+async function openWebScreen() {
+  const app = await renderApp({ path: 'web', stored: { link: LINK } });
   await screen.findByLabelText('Reload', {}, wait);
   await waitFor(() => expect(fakeControllers).toHaveLength(1));
-  return { store, controller: fakeControllers[0] as FakeWebViewController };
+  return { ...app, controller: fakeControllers[0] as FakeWebViewController };
 }
 
 const openURL = jest.spyOn(Linking, 'openURL');
-let logged: ReturnType<typeof captureLog>;
+const logged = captureLog();
 
 beforeEach(() => {
   fakeControllers.length = 0;
   openURL.mockReset().mockResolvedValue(true);
-  logged = captureLog();
 });
 afterEach(() => {
-  logged.restore();
   jest.useRealTimers();
 });
 
@@ -103,7 +95,7 @@ describe('WebScreen', () => {
     });
     const pressBack = () => act(async () => void [...listeners].reverse().some((l) => l()));
     try {
-      const { controller } = await openWebScreen();
+      const { controller, stack } = await openWebScreen();
       await waitFor(() => expect(listeners.length).toBeGreaterThan(0));
 
       await pressBack();
@@ -136,7 +128,7 @@ describe('WebScreen', () => {
   });
 
   it('hands an unsupported scheme to the redirect screen, whose "Back" opens a new web screen', async () => {
-    const { store, controller } = await openWebScreen();
+    const { store, controller, stack } = await openWebScreen();
     await act(async () =>
       controller.page.onResourceError({ code: -10, url: 'mailto:hello@vantrel.test' }),
     );
@@ -153,8 +145,7 @@ describe('WebScreen', () => {
   });
 
   it('replaces itself with the connection screen when there is no address to load', async () => {
-    await registerMemoryStore({});
-    renderAppAt('web');
+    const { stack } = await renderApp({ path: 'web' });
     await waitFor(() => expect(stack()).toEqual(['InternetRoute']), wait);
     expect(screen.queryByLabelText('Reload', { includeHiddenElements: true })).toBeNull();
     expect(fakeControllers).toHaveLength(0);

@@ -17,11 +17,10 @@ import { AppRepository } from '../../../repositories/app/app_repository';
 import { push, replace, useNavigationHandle } from '../../../router/navigation';
 import { DeaplinkRoute, InternetRoute, type RouteValue } from '../../../router/router.gr';
 import { refusalOf } from '../../../platform/webview/address';
+import { WebViewErrorCode } from '../../../platform/webview/error_codes';
 import { CircularProgress } from './circular_progress';
 import { DeferredMessage } from './deferred_message';
 
-export const REDIRECT_LOOP = -9;
-export const UNSUPPORTED_SCHEME = -10;
 /** Reloads of one address that keeps looping, in a row, before the screen lets it be. */
 export const MAX_REDIRECT_LOOP_RELOADS = 3;
 export const MESSAGE_DURATION_MS = 4000;
@@ -29,8 +28,8 @@ export const NO_BACK_HISTORY = 'No Back history Found';
 export const NO_FORWARD_HISTORY = 'No Forward history Found';
 
 /** What the screen's state needs from the component that shows it. */
-export interface WebScreenHost {
-  createController(): WebViewController;
+export interface WebScreenHost<C extends WebViewController = WebViewController> {
+  createController(): C;
   push(route: RouteValue): void;
   replace(route: RouteValue): void;
   /** A transient message at the foot of the screen. */
@@ -43,13 +42,14 @@ function logFailure(step: string): (error: unknown) => void {
   return (error) => log(`${step}: ${String(error)}`);
 }
 
-export class _WebScreenState {
-  controller: WebViewController | undefined;
+export class _WebScreenState<C extends WebViewController = WebViewController> {
+  controller: C | undefined;
+  /** The address to show; undefined when neither "push_url" nor "link" is stored. */
   url: string | undefined;
   readonly appRepository: AppRepository;
   progress = 0;
 
-  private readonly host: WebScreenHost;
+  private readonly host: WebScreenHost<C>;
   private setUpDone = false;
   private loopUrl: string | undefined;
   private loopReloads = 0;
@@ -57,7 +57,7 @@ export class _WebScreenState {
   private covered = false;
   private coveredReportLogged = false;
 
-  constructor(host: WebScreenHost) {
+  constructor(host: WebScreenHost<C>) {
     this.host = host;
     this.appRepository = services.get(AppRepository);
   }
@@ -67,13 +67,13 @@ export class _WebScreenState {
     if (this.setUpDone) return;
     this.setUpDone = true;
     this.getLink().catch(logFailure('getLink'));
-    const url = this.url ?? String(null);
-    const refusal = refusalOf(url);
-    if (refusal !== undefined) {
+    const url = this.url;
+    const refusal = url === undefined ? undefined : refusalOf(url);
+    if (url === undefined || refusal !== undefined) {
       // Nothing to show: the connection screen offers a fresh start instead of a blank page.
-      log(
-        `WebScreen cannot load ${JSON.stringify(url)} (${refusal}); opening the connection screen`,
-      );
+      const why =
+        url === undefined ? 'has no address' : `cannot load ${JSON.stringify(url)} (${refusal})`;
+      log(`WebScreen ${why}; opening the connection screen`);
       try {
         this.host.replace(InternetRoute);
       } catch (error) {
@@ -96,7 +96,7 @@ export class _WebScreenState {
       await this.appRepository.clearKeyValue('push_url');
       return;
     }
-    this.url = String(this.appRepository.getValue('link'));
+    this.url = this.appRepository.getValue('link') ?? undefined;
   }
 
   async _load(): Promise<void> {
@@ -121,10 +121,10 @@ export class _WebScreenState {
 
   async onResourceError({ code, url, intercepted }: ResourceError): Promise<void> {
     const controller = this.requireController();
-    if (code === REDIRECT_LOOP && this.mayReloadLoop(url)) {
+    if (code === WebViewErrorCode.REDIRECT_LOOP && this.mayReloadLoop(url)) {
       await controller.load(url);
     }
-    if (code === UNSUPPORTED_SCHEME) {
+    if (code === WebViewErrorCode.UNSUPPORTED_SCHEME) {
       if (this.covered) {
         if (!this.coveredReportLogged) {
           this.coveredReportLogged = true;
@@ -202,7 +202,7 @@ export class _WebScreenState {
     this.host.changed();
   }
 
-  private requireController(): WebViewController {
+  private requireController(): C {
     if (!this.controller) throw new Error('The web view is not set up');
     return this.controller;
   }

@@ -1,28 +1,22 @@
 // The web screen over the real Android adapter and react-native-webview's own JavaScript, with
 // the library's native side replaced by a stand-in that sends its events in the Java's order
-// (test/webview_native.tsx).
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+// (test/fakes/webview_native.tsx).
 import { Linking } from 'react-native';
 
+import { liveWebView, resetNativeWebViews } from '../../../../test/fakes/webview_native';
 import { captureLog } from '../../../../test/log_capture';
-import {
-  type AndroidWebViewModel,
-  liveWebView,
-  resetNativeWebViews,
-} from '../../../../test/webview_native';
-import { type MemoryStore, registerMemoryStore } from './testing/memory_store';
-import { navigationRef, renderAppAt, stack } from './testing/render_app';
+import { act, fireEvent, renderApp, screen, waitFor } from '../../../../test/render_app';
 
 jest.mock('react-native-webview', () =>
-  jest.requireActual('../../../../test/webview_native').library(),
+  jest.requireActual('../../../../test/fakes/webview_native').library(),
 );
 jest.mock(
   'react-native-webview/src/RNCWebViewNativeComponent',
-  () => jest.requireActual('../../../../test/webview_native').nativeComponentModule,
+  () => jest.requireActual('../../../../test/fakes/webview_native').nativeComponentModule,
 );
 jest.mock(
   'react-native-webview/src/NativeRNCWebViewModule',
-  () => jest.requireActual('../../../../test/webview_native').nativeModule,
+  () => jest.requireActual('../../../../test/fakes/webview_native').nativeModule,
 );
 // The loader is in the route table but never shown here; its sequence needs native SDKs.
 jest.mock('../../../repositories/app/init_app_repository', () => ({
@@ -34,22 +28,19 @@ const LOOP = 'https://loop.test/';
 const wait = { timeout: 5000 };
 
 const openURL = jest.spyOn(Linking, 'openURL');
-let logged: ReturnType<typeof captureLog>;
+const logged = captureLog();
 
 beforeEach(() => {
   resetNativeWebViews();
   openURL.mockReset().mockResolvedValue(true);
-  logged = captureLog();
 });
-afterEach(() => logged.restore());
 
 const panel = () => screen.queryByTestId('loading-panel');
 const settle = () => act(async () => undefined);
 
 /** The web screen on the stored link, its page loaded as Android loads one. */
-async function openWebScreen(): Promise<{ store: MemoryStore; view: AndroidWebViewModel }> {
-  const store = await registerMemoryStore({ link: LINK });
-  renderAppAt('web');
+async function openWebScreen() {
+  const app = await renderApp({ path: 'web', stored: { link: LINK } });
   await screen.findByLabelText('Reload', {}, wait);
   await settle();
   const view = liveWebView();
@@ -57,7 +48,7 @@ async function openWebScreen(): Promise<{ store: MemoryStore; view: AndroidWebVi
   expect(panel()).not.toBeNull();
   act(() => view.loadPage(LINK));
   expect(panel()).toBeNull();
-  return { store, view };
+  return { ...app, view };
 }
 
 describe('WebScreen on Android', () => {
@@ -79,7 +70,7 @@ describe('WebScreen on Android', () => {
   });
 
   it('a failed load leaves no panel behind and does nothing else', async () => {
-    const { store, view } = await openWebScreen();
+    const { store, view, stack } = await openWebScreen();
     act(() => void view.shouldOverrideUrlLoading('https://down.test/'));
     act(() => view.failLoad('https://down.test/', -2, 'net::ERR_NAME_NOT_RESOLVED'));
     await settle();
@@ -117,7 +108,7 @@ describe('WebScreen on Android', () => {
   });
 
   it('a link to another scheme: one redirect screen, however many reports follow while it is shown', async () => {
-    const { store, view } = await openWebScreen();
+    const { store, view, stack, navigation } = await openWebScreen();
     act(() => void view.pageNavigates('tel:+15550100'));
     await screen.findByText('Redirect to the app', {}, wait);
     expect(stack()).toEqual(['WebRoute', 'DeaplinkRoute']);
@@ -134,15 +125,17 @@ describe('WebScreen on Android', () => {
     expect(logged.lines.filter((line) => line.includes('ignored'))).toHaveLength(1);
 
     // The back key closes the redirect screen; the web screen below counts again.
-    act(() => navigationRef.goBack());
+    act(() => navigation.goBack());
     await waitFor(() => expect(stack()).toEqual(['WebRoute']));
     act(() => void view.pageNavigates('mailto:hello@vantrel.test'));
     await waitFor(() => expect(stack()).toEqual(['WebRoute', 'DeaplinkRoute']));
   });
 
   it('a first address of another scheme fails in the web view and goes to the redirect screen', async () => {
-    await registerMemoryStore({ push_url: 'market://details?id=com.example', link: LINK });
-    renderAppAt('web');
+    await renderApp({
+      path: 'web',
+      stored: { push_url: 'market://details?id=com.example', link: LINK },
+    });
     await screen.findByLabelText('Reload', {}, wait);
     await settle();
     const view = liveWebView();
@@ -155,7 +148,7 @@ describe('WebScreen on Android', () => {
   });
 
   it('a frame inside the page asking for another scheme opens nothing', async () => {
-    const { store, view } = await openWebScreen();
+    const { store, view, stack } = await openWebScreen();
     act(() => void view.pageNavigates('intent://pay#Intent;scheme=bank;end', 'sub'));
     await settle();
     expect(stack()).toEqual(['WebRoute']);
@@ -189,7 +182,7 @@ describe('WebScreen on Android', () => {
   });
 
   it('a lost renderer: a new web view loads the address again and the screen stays', async () => {
-    const { view } = await openWebScreen();
+    const { view, stack } = await openWebScreen();
     act(() => view.onRenderProcessGone(true));
     const next = liveWebView();
     expect(next.takeCommands()).toEqual([`loadUrl ${LINK}`]);

@@ -1,8 +1,10 @@
+import { registerMemoryStore, type StoredValues } from '../../../../test/fakes/memory_store';
+import {
+  createFakeWebViewController,
+  type FakeWebViewController,
+} from '../../../../test/fakes/web_view';
 import { captureLog } from '../../../../test/log_capture';
-import type { PreferenceKey } from '../../../repositories/app/app_repository';
 import { DeaplinkRoute, InternetRoute, type RouteValue } from '../../../router/router.gr';
-import { createFakeWebViewController, type FakeWebViewController } from './testing/fake_web_view';
-import { registerMemoryStore } from './testing/memory_store';
 import { _WebScreenState, NO_BACK_HISTORY, NO_FORWARD_HISTORY, type WebScreenHost } from './web';
 
 // The real adapter needs the web view's native module; these tests drive a fake controller.
@@ -10,7 +12,7 @@ jest.mock('../../../platform/webview', () => ({}));
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-class FakeHost implements WebScreenHost {
+class FakeHost implements WebScreenHost<FakeWebViewController> {
   controllers: FakeWebViewController[] = [];
   pushed: RouteValue[] = [];
   replaced: RouteValue[] = [];
@@ -37,7 +39,7 @@ class FakeHost implements WebScreenHost {
 
 const fakeHost = () => new FakeHost();
 
-async function setUp(values: Partial<Record<PreferenceKey, string>>) {
+async function setUp(values: StoredValues) {
   const store = await registerMemoryStore(values);
   const host = fakeHost();
   const state = new _WebScreenState(host);
@@ -46,11 +48,7 @@ async function setUp(values: Partial<Record<PreferenceKey, string>>) {
   return { store, host, state, controller: controller as FakeWebViewController };
 }
 
-let logged: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  logged = captureLog();
-});
-afterEach(() => logged.restore());
+const logged = captureLog();
 
 describe('_WebScreenState set-up', () => {
   it('loads "push_url" once and removes it; the next screen loads "link"', async () => {
@@ -78,7 +76,7 @@ describe('_WebScreenState set-up', () => {
 
   it('issues the first load before handlers, script mode and channel, waiting for nothing', async () => {
     const store = await registerMemoryStore({ push_url: 'https://push.test/' });
-    store.holdRemovals = new Promise(() => undefined); // storage never answers
+    store.hold('push_url'); // storage never answers
     const host = fakeHost();
     const state = new _WebScreenState(host);
 
@@ -94,8 +92,7 @@ describe('_WebScreenState set-up', () => {
 
   it('getLink chooses the address at once but finishes only when "push_url" is removed', async () => {
     const store = await registerMemoryStore({ push_url: 'https://push.test/' });
-    let release = (): void => undefined;
-    store.holdRemovals = new Promise((resolve) => (release = resolve));
+    const release = store.hold('push_url');
     const state = new _WebScreenState(fakeHost());
     let finished = false;
     const choosing = state.getLink().then(() => (finished = true));
@@ -141,9 +138,9 @@ describe('_WebScreenState page events', () => {
   });
 
   it.each([
-    ['reported by the web view', false, ['goBack']],
-    ['stopped before it happened', true, []],
-  ])('hands an unsupported scheme %s to the redirect screen', async (_c, intercepted, calls) => {
+    { name: 'reported by the web view', intercepted: false, calls: ['goBack'] },
+    { name: 'stopped before it happened', intercepted: true, calls: [] },
+  ])('hands an unsupported scheme $name to the redirect screen', async ({ intercepted, calls }) => {
     const { store, host, controller } = await setUp({ link: 'https://link.test/' });
     const before = controller.calls.length;
     controller.page.onResourceError({ code: -10, url: 'mailto:a@site.test', intercepted });
@@ -249,9 +246,9 @@ describe('_WebScreenState page events', () => {
 
 describe('_WebScreenState history', () => {
   it.each([
-    ['with back history', true, ['goBack'], []],
-    ['without back history', false, [], [NO_BACK_HISTORY]],
-  ])('the back key %s stays on the screen', async (_c, back, calls, messages) => {
+    { name: 'with back history', back: true, calls: ['goBack'], messages: [] },
+    { name: 'without back history', back: false, calls: [], messages: [NO_BACK_HISTORY] },
+  ])('the back key $name stays on the screen', async ({ back, calls, messages }) => {
     const { host, state, controller } = await setUp({ link: 'https://link.test/' });
     controller.history.back = back;
     const before = controller.calls.length;
@@ -261,10 +258,25 @@ describe('_WebScreenState history', () => {
   });
 
   it.each([
-    ['back', { back: false, forward: true }, [], [NO_BACK_HISTORY]],
-    ['forward', { back: true, forward: false }, [], [NO_FORWARD_HISTORY]],
-    ['forward', { back: false, forward: true }, ['goForward'], []],
-  ] as const)('the %s button with %j', async (button, history, calls, messages) => {
+    {
+      button: 'back',
+      history: { back: false, forward: true },
+      calls: [],
+      messages: [NO_BACK_HISTORY],
+    },
+    {
+      button: 'forward',
+      history: { back: true, forward: false },
+      calls: [],
+      messages: [NO_FORWARD_HISTORY],
+    },
+    {
+      button: 'forward',
+      history: { back: false, forward: true },
+      calls: ['goForward'],
+      messages: [],
+    },
+  ] as const)('the $button button with $history', async ({ button, history, calls, messages }) => {
     const { host, state, controller } = await setUp({ link: 'https://link.test/' });
     controller.history = { ...history };
     const before = controller.calls.length;

@@ -1,14 +1,18 @@
 // A web view for screen tests: records what the screen asks of it, and lets a test play the
-// page's part by calling the handlers the screen set.
+// page's part by calling the handlers the screen set. A test puts it in place of the platform's:
+//
+//   jest.mock('<src>/platform/webview', () =>
+//     jest.requireActual('<test>/fakes/web_view').fakeWebViewModule);
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
+import { schemeOf } from '../../src/platform/webview/address';
 import type {
   JavaScriptMode,
   NavigationHandlers,
   WebViewController,
   WebViewDisplayProps,
-} from '../../../../platform/webview/types';
+} from '../../src/platform/webview/types';
 
 export class FakeWebViewController implements WebViewController {
   readonly calls: string[] = [];
@@ -17,7 +21,7 @@ export class FakeWebViewController implements WebViewController {
   history = { back: false, forward: false };
 
   load(url: string): Promise<void> {
-    if (!/^[A-Za-z][A-Za-z0-9+.-]*:/.test(url)) throw new Error(`No scheme in ${url}`);
+    if (schemeOf(url) === undefined) throw new Error(`No scheme in ${url}`);
     this.calls.push(`load ${url}`);
     return Promise.resolve();
   }
@@ -76,7 +80,15 @@ export function createFakeWebViewController(): FakeWebViewController {
   return controller;
 }
 
-export function FakeWebViewDisplay({ controller }: WebViewDisplayProps): ReactElement {
-  const index = fakeControllers.indexOf(controller as FakeWebViewController);
+export function FakeWebViewDisplay({
+  controller,
+}: WebViewDisplayProps<FakeWebViewController>): ReactElement {
+  const index = fakeControllers.indexOf(controller);
   return <View testID={`web-view-${index}`} style={{ flex: 1 }} />;
 }
+
+/** The platform web view's module as the screens import it, for jest.mock. */
+export const fakeWebViewModule = {
+  createWebViewController: createFakeWebViewController,
+  WebViewDisplay: FakeWebViewDisplay,
+};

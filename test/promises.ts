@@ -1,0 +1,9 @@
+/** A promise that never settles: a client that never answers. */
+export const NEVER = new Promise<never>(() => undefined);
+
+/** A promise and the function that settles it, for answers that come when the test says. */
+export function deferred<T = void>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
