@@ -8,7 +8,7 @@ import { captureLog } from '../../../../test/log_capture';
 import {
   installNativeAnimatedFake,
   type NativeAnimatedFake,
-} from '../../../../test/native_animated';
+} from '../../../../test/fakes/native_animated';
 import { services } from '../../../core/service_registry';
 import { createHttpClient } from '../../../platform/http';
 import { InitAppRepository } from '../../../repositories/app/init_app_repository';
@@ -49,7 +49,8 @@ const fillEnd = () => {
 };
 /** Native frames first, then JavaScript's timers, as a tick lands after a step's last frame. */
 const elapse = (ms: number) => {
-  nativeAnimated.runFrames(ms);
+  // A finished animation's end event reaches the component, which updates.
+  act(() => nativeAnimated.runFrames(ms));
   act(() => jest.advanceTimersByTime(ms));
 };
 
