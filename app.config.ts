@@ -7,10 +7,10 @@ import { dirname, join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { googleServicesJson } from './config/google_services';
-import type { AppManifestExtra } from './src/config/app_settings';
-import { BUNDLE_ID } from './src/config/constants';
 import { EAS_PROJECT_ID_SETTING, resolveBuildSettings } from './config/settings';
 import { withVantrelAndroidManifest } from './plugins/with_android_manifest';
+import type { AppManifestExtra } from './src/config/app_settings';
+import { BUNDLE_ID } from './src/config/constants';
 
 export const APP_NAME = 'Vantrel';
 export const ANDROID_PACKAGE = BUNDLE_ID;

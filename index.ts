@@ -3,9 +3,9 @@
 // from the host component, and nothing is rendered before it has set up the platform services.
 import { registerRootComponent } from 'expo';
 
+import { AppHost } from './src/main';
 import { pushPlatform } from './src/platform/push';
 import { _firebaseMessagingBackgroundHandler } from './src/repositories/app/init_app_repository';
-import { AppHost } from './src/main';
 
 pushPlatform.messaging().setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
 registerRootComponent(AppHost);

@@ -2,7 +2,6 @@
 // of `npm test` (`npm run test:bench`); the benchmark itself is not a test.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-
 import { gzipSync } from 'node:zlib';
 
 import {

@@ -8,7 +8,7 @@ import {
 import { render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppRouter, type AppRouteParams } from '../src/router/router';
+import { type AppRouteParams, AppRouter } from '../src/router/router';
 import { darkTheme } from '../src/ui/theme';
 import { type MemoryBackend, registerMemoryStore, type StoredValues } from './fakes/memory_store';
 

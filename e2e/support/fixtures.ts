@@ -1,7 +1,7 @@
 // The browser tests' fixtures: one preview (web export and local services) per worker, and for
 // each test a fresh install (its own browser context with a phone viewport and notifications
 // allowed) with the services back at their defaults.
-import { test as base, expect, type Frame, type Page } from '@playwright/test';
+import { expect, type Frame, type Page, test as base } from '@playwright/test';
 
 import { framePath, webFrames } from './app';
 import { browserSkipReason } from './browser';

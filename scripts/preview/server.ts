@@ -12,8 +12,8 @@ import {
   LocalServiceState,
   mediaType,
   type RecordedRequest,
-  SERVICE_PATHS,
   type ScriptedAnswer,
+  SERVICE_PATHS,
   type ServiceEndpoint,
   writeServiceAnswer,
 } from './services';

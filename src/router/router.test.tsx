@@ -1,7 +1,7 @@
 import { getPathFromState } from '@react-navigation/native';
 import { Linking, Text } from 'react-native';
 
-import { act, type RenderedApp, renderApp, screen } from '../../test/render_app';
+import { act, renderApp, type RenderedApp, screen } from '../../test/render_app';
 import type { NavigationHandle } from './navigation';
 import {
   AppRouter,

@@ -12,7 +12,7 @@ import { InternetScreen } from '../features/internet/view/internet';
 import { LoaderScreen } from '../features/loader/view/loader';
 import { WebScreen } from '../features/web/view/web';
 import { appLinks } from '../platform/app_links';
-import { type AppRouteParams, LoaderRoute, routePaths, type RouteName } from './router.gr';
+import { type AppRouteParams, LoaderRoute, type RouteName, routePaths } from './router.gr';
 
 export * from './navigation';
 export * from './router.gr';

@@ -3,6 +3,7 @@
 // bundle carries three small drawings instead of a glyph map of thousands and its font.
 import type { ReactElement } from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
+
 import { Path, Svg } from './svg';
 
 const DRAWINGS: Readonly<Record<string, string>> = {

@@ -3,15 +3,15 @@
 // after the acknowledged start, and an installation identifier kept across runs. What it
 // reports is chosen by the address the page was opened with ("af-conversion", "af-deeplink"),
 // so a demo or test can pick an outcome without a rebuild.
+import { log } from '../log';
+import { randomUuidV4 } from '../uuid';
+import { DEEP_LINK_ERROR_KINDS } from './text';
 import type {
   AttributionClient,
   AttributionOptions,
   DeepLinkResult,
   GetAttributionClient,
 } from './types';
-import { log } from '../log';
-import { randomUuidV4 } from '../uuid';
-import { DEEP_LINK_ERROR_KINDS } from './text';
 
 export type * from './types';
 

@@ -5,7 +5,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { DEFAULT_LIMITS, type FetchFunction, createFetchHttpClient } from './fetch_client';
+import { createFetchHttpClient, DEFAULT_LIMITS, type FetchFunction } from './fetch_client';
 
 interface Answer {
   status: number;

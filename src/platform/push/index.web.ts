@@ -2,6 +2,7 @@
 // permission; the token is made once and kept, as the real client keeps its own. A background
 // message arrives through a separate browsing context opened at "/?push-data=<JSON data>",
 // which runs the registered background handler there, with no app running in it.
+import { log } from '../log';
 import { randomUuidV4 } from '../uuid';
 import type {
   AuthorizationStatus,
@@ -9,7 +10,6 @@ import type {
   PushMessagingClient,
   PushPlatform,
 } from './types';
-import { log } from '../log';
 
 export type * from './types';
 

@@ -1,11 +1,11 @@
 import { act, render } from '@testing-library/react-native';
 
-import { captureLog } from '../../../test/log_capture';
 import {
   liveWebView,
   nativeWebViews,
   resetNativeWebViews,
 } from '../../../test/fakes/webview_native';
+import { captureLog } from '../../../test/log_capture';
 import { createWebViewController, WebViewDisplay } from './index';
 import { channelScript, originOf } from './page_bridge';
 import type { NavigationHandlers } from './types';

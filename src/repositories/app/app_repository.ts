@@ -1,5 +1,5 @@
-import { log } from '../../platform/log';
 import type { KeyValueStore } from '../../platform/key_value_store/types';
+import { log } from '../../platform/log';
 import { randomUuidV4 } from '../../platform/uuid';
 
 /** Every key of the store: the texts of `AppRepository`'s key members, and "dp", which has none. */

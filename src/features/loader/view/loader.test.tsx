@@ -4,11 +4,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { captureLog } from '../../../../test/log_capture';
 import {
   installNativeAnimatedFake,
   type NativeAnimatedFake,
 } from '../../../../test/fakes/native_animated';
+import { captureLog } from '../../../../test/log_capture';
 import { services } from '../../../core/service_registry';
 import { createHttpClient } from '../../../platform/http';
 import { InitAppRepository } from '../../../repositories/app/init_app_repository';

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
+
 import { Circle, Svg } from '../../../ui/svg';
 
 interface Props {

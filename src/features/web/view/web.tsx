@@ -13,11 +13,11 @@ import {
   type WebViewController,
   WebViewDisplay,
 } from '../../../platform/webview';
+import { refusalOf } from '../../../platform/webview/address';
+import { WebViewErrorCode } from '../../../platform/webview/error_codes';
 import { AppRepository } from '../../../repositories/app/app_repository';
 import { push, replace, useNavigationHandle } from '../../../router/navigation';
 import { DeaplinkRoute, InternetRoute, type RouteValue } from '../../../router/router.gr';
-import { refusalOf } from '../../../platform/webview/address';
-import { WebViewErrorCode } from '../../../platform/webview/error_codes';
 import { CircularProgress } from './circular_progress';
 import { DeferredMessage } from './deferred_message';
 
