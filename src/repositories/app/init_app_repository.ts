@@ -304,7 +304,10 @@ export class InitAppRepository implements InitAppInterfaceRepository {
     log(`onDeepLinking res: ${deepLinkResultText(result)}`);
   }
 
-  /** Asks the link service for this install's address, stores it, then opens the web screen. */
+  /**
+   * Asks the link service for this install's address; on a 200 registers the install and stores
+   * the address. Opens the web screen in every outcome.
+   */
   async generateLink(): Promise<void> {
     try {
       log('generateLink hello');
