@@ -307,8 +307,9 @@ export interface DriftRun {
 }
 
 /**
- * The loader's drift, once: a first run whose user-get request is held so that the loader
- * stays, with the times at which each percentage text first appears recorded in the page.
+ * The loader's drift, once: a first run whose user-get and link requests are held so that the
+ * loader stays, with the times at which each percentage text first appears recorded in the
+ * page. Both are held because each request gives up after 30 s and the loader needs 50 s.
  */
 export async function measureLoaderDrift(
   browser: Browser,
@@ -321,10 +322,12 @@ export async function measureLoaderDrift(
     await page.addInitScript(PERCENT_RECORDER);
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(`**${SERVICE_PATHS.userGet}`, async (route) => {
-      await held;
-      await route.continue();
-    });
+    for (const path of [SERVICE_PATHS.userGet, SERVICE_PATHS.link]) {
+      await page.route(`**${path}`, async (route) => {
+        await held;
+        await route.continue().catch(() => undefined);
+      });
+    }
     const holdTimer = setTimeout(() => release(), holdMs);
     try {
       await page.goto(`${origin}/`, { waitUntil: 'commit' });
