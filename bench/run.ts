@@ -383,7 +383,7 @@ async function main(): Promise<void> {
     const exchangeSettled = await exchangeRuns(browser, app, options.runs, SETTLE_MS);
     let drift: DriftRun | undefined;
     if (options.drift) {
-      step('loader drift: one first run with its user-get request held for 55 s');
+      step('loader drift: one first run with its user-get and link requests held for 55 s');
       drift = await measureLoaderDrift(browser, app.url);
     }
     if (options.analyze) analysis = await analyse(browser, options.port);
