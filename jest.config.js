@@ -2,6 +2,8 @@
 module.exports = {
   preset: 'jest-expo',
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  // On a cold cache (every CI run) a test's first render also transforms Paper and navigation.
+  testTimeout: 20_000,
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/config/**/*.test.ts'],
   moduleNameMapper: {
     '^react-native($|/.*)': '<rootDir>/node_modules/react-native/$1',

@@ -15,26 +15,35 @@ const show = (id: number, text: string) => (
   </View>
 );
 
+// The message component pulls in Paper, which a cold Jest cache takes seconds to transform.
+const COLD_CACHE_MS = 30_000;
+
 describe('DeferredMessage', () => {
   const logged = captureLog();
 
-  it('writes a message whose component failed to load to the log, and loads it again for the next', async () => {
-    jest
-      .mocked(loadTransientMessage)
-      .mockRejectedValueOnce(new Error('chunk gone'))
-      .mockResolvedValue(jest.requireActual('./transient_message'));
-    const view = render(show(1, 'first'));
-    await waitFor(() => expect(logged.lines).toContain('transient message not shown: first'));
-    expect(logged.lines[0]).toBe(
-      'transient message: its component could not be loaded: Error: chunk gone',
-    );
-    expect(screen.queryByText('first')).toBeNull();
-    // Rendered again, the failed message does not load again.
-    view.rerender(show(1, 'first'));
-    expect(loadTransientMessage).toHaveBeenCalledTimes(1);
+  it(
+    'writes a message whose component failed to load to the log, and loads it again for the next',
+    async () => {
+      jest
+        .mocked(loadTransientMessage)
+        .mockRejectedValueOnce(new Error('chunk gone'))
+        .mockResolvedValue(jest.requireActual('./transient_message'));
+      const view = render(show(1, 'first'));
+      await waitFor(() => expect(logged.lines).toContain('transient message not shown: first'), {
+        timeout: COLD_CACHE_MS,
+      });
+      expect(logged.lines[0]).toBe(
+        'transient message: its component could not be loaded: Error: chunk gone',
+      );
+      expect(screen.queryByText('first')).toBeNull();
+      // Rendered again, the failed message does not load again.
+      view.rerender(show(1, 'first'));
+      expect(loadTransientMessage).toHaveBeenCalledTimes(1);
 
-    view.rerender(show(2, 'second'));
-    expect(await screen.findByText('second')).toBeTruthy();
-    expect(loadTransientMessage).toHaveBeenCalledTimes(2);
-  });
+      view.rerender(show(2, 'second'));
+      expect(await screen.findByText('second', {}, { timeout: COLD_CACHE_MS })).toBeTruthy();
+      expect(loadTransientMessage).toHaveBeenCalledTimes(2);
+    },
+    COLD_CACHE_MS,
+  );
 });
