@@ -4,16 +4,22 @@ export class TimeoutError extends Error {
 }
 
 /**
- * Settles as `work` does, or fails with a TimeoutError saying "<what> timed out after N s" once
- * `limitMs` has passed. The work itself is not stopped; its later outcome is dropped.
+ * Settles as `work` does, or fails once `limitMs` has passed: with a TimeoutError saying
+ * "<what> timed out after N s", or with the failure that `what` makes. The work itself is not
+ * stopped; its later outcome is dropped.
  */
-export function withTimeLimit<T>(work: Promise<T>, limitMs: number, what: string): Promise<T> {
+export function withTimeLimit<T>(
+  work: Promise<T>,
+  limitMs: number,
+  what: string | (() => Error),
+): Promise<T> {
+  const expiry = (): Error =>
+    typeof what === 'string'
+      ? new TimeoutError(`${what} timed out after ${limitMs / 1000} s`)
+      : what();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new TimeoutError(`${what} timed out after ${limitMs / 1000} s`)),
-      limitMs,
-    );
+    timer = setTimeout(() => reject(expiry()), limitMs);
   });
   return Promise.race([work, expired]).finally(() => clearTimeout(timer));
 }

@@ -8,6 +8,7 @@ import {
   REQUEST_CREDENTIALS,
   REQUEST_TIMEOUT_MS,
 } from '../../config/constants';
+import { withTimeLimit } from '../../core/time_limit';
 import { toResponse } from './answer';
 import { HttpRedirectError, HttpTimeoutError, HttpTooLargeError } from './errors';
 import type { HttpClient, HttpPostOptions, HttpResponse } from './types';
@@ -166,22 +167,18 @@ class FetchHttpClient implements HttpClient {
 
   async post(url: string, options: HttpPostOptions = {}): Promise<HttpResponse> {
     const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // Ours, not only the abort: a fetch that ignores the signal still cannot hold the caller.
-    const expired = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () => reject(new HttpTimeoutError(url, this.limits.timeoutMs)),
-        this.limits.timeoutMs,
-      );
-    });
+    const { timeoutMs } = this.limits;
     try {
-      return await Promise.race([this.exchange(url, options, controller.signal), expired]);
+      // Ours, not only the abort: a fetch that ignores the signal still cannot hold the caller.
+      return await withTimeLimit(
+        this.exchange(url, options, controller.signal),
+        timeoutMs,
+        () => new HttpTimeoutError(url, timeoutMs),
+      );
     } catch (error) {
       // Whatever failed, the connection is of no more use.
       controller.abort();
       throw error;
-    } finally {
-      clearTimeout(timer);
     }
   }
 
