@@ -17,18 +17,17 @@ export function channelScript(names: readonly string[]): string {
   );
 }
 
-const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
-
-/** "scheme://host[:port]" of an address, in lower case without a default port; null if none. */
+/** "scheme://host[:port]" of an address, without a default port; null if it has none. */
 export function originOf(url: string): string | null {
-  const match = /^([a-z][a-z0-9+.-]*):\/\/(?:[^@/?#]*@)?([^/?#:]+)(?::(\d+))?(?=[/?#]|$)/i.exec(
-    url,
-  );
-  if (!match) return null;
-  const scheme = (match[1] as string).toLowerCase();
-  const host = (match[2] as string).toLowerCase();
-  const port = match[3] !== undefined && match[3] !== DEFAULT_PORTS[scheme] ? `:${match[3]}` : '';
-  return `${scheme}://${host}${port}`;
+  // The platform's URL: the browser's, and on Android the one Expo installs as a global.
+  let origin: string;
+  try {
+    origin = new URL(url).origin;
+  } catch {
+    return null;
+  }
+  // An opaque origin (about:, data:, …) is written "null".
+  return origin === 'null' ? null : origin;
 }
 
 /** The channel and text of a message sent by channelScript's objects, or null for any other. */
