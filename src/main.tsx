@@ -11,7 +11,7 @@ import { log } from './platform/log';
 import { pushPlatform } from './platform/push';
 import { AppRepository } from './repositories/app/app_repository';
 import { FirebaseRepository } from './repositories/app/firebase_repository';
-import { AppRouter, LoaderRoute } from './router/router';
+import { AppRouter, AT_LOADER } from './router/router';
 import { paperIcon } from './ui/icons';
 import { darkTheme } from './ui/theme';
 
@@ -36,9 +36,6 @@ export async function main(): Promise<void> {
   services.registerLazySingleton(FirebaseRepository, () => new FirebaseRepository(messaging));
   runApp(<AppErrorBoundary />);
 }
-
-/** Where a restarted app opens, whatever address the platform shows. */
-const AT_LOADER = { routes: [{ name: LoaderRoute.name }] };
 
 interface AppErrorBoundaryState {
   failure?: string;
@@ -96,6 +93,7 @@ export function VantrelApp({ startAtLoader = false }: { startAtLoader?: boolean 
       <PaperProvider theme={theme} settings={{ icon: paperIcon }}>
         <NavigationContainer
           linking={state.router.linking}
+          // A restarted app opens at the loader, whatever address the platform shows.
           initialState={startAtLoader ? AT_LOADER : undefined}
           theme={navigationTheme}
           documentTitle={{ enabled: false }}

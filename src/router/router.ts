@@ -7,6 +7,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, createElement, type ReactElement } from 'react';
 
+import { APP_SCHEME } from '../config/constants';
 import { DeaplinkScreen } from '../features/deaplink/view/deaplink';
 import { InternetScreen } from '../features/internet/view/internet';
 import { LoaderScreen } from '../features/loader/view/loader';
@@ -37,12 +38,15 @@ const Stack = createNativeStackNavigator<AppRouteParams>();
 
 const noHeader = (): null => null;
 
+/** The stack with the loader as its only page. */
+export const AT_LOADER = { routes: [{ name: LoaderRoute.name }] } as PartialState<NavigationState>;
+
 /** Paths the router resolves; anything else opens the loader. */
 function stateFromPath(path: string, options?: Parameters<typeof defaultStateFromPath>[1]) {
   const state = defaultStateFromPath(path, options);
   const known = state?.routes.every((r) => routeTable.some((entry) => entry.name === r.name));
   if (state && known) return state;
-  return { routes: [{ name: LoaderRoute.name }] } as PartialState<NavigationState>;
+  return AT_LOADER;
 }
 
 /** The route table, its paths and the one navigation stack of the process. */
@@ -50,7 +54,7 @@ export class AppRouter {
   readonly linking: LinkingOptions<AppRouteParams> = {
     ...appLinks,
     // Only for tests, which hand the router a start address through getInitialURL.
-    prefixes: ['vantrel://'],
+    prefixes: [`${APP_SCHEME}://`],
     config: {
       screens: Object.fromEntries(
         routeTable.map((entry) => [entry.name, entry.path.replace(/^\//, '')]),

@@ -4,6 +4,7 @@
 import { createElement, type ReactElement, useEffect, useReducer, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { schemeOf } from './address';
 import {
   createWebViewController,
   isLoadableScheme,
@@ -145,7 +146,7 @@ export function WebViewDisplay({
         const link = clickedLink(event);
         if (!link || event.defaultPrevented) return;
         // A script link runs in the page; a download is the browser's.
-        if (/^javascript:/i.test(link.href) || link.hasAttribute('download')) return;
+        if (schemeOf(link.href) === 'javascript' || link.hasAttribute('download')) return;
         // Every link stays in this web view, target=_blank ones too, and adds no entry to the
         // tab's history (which the browser's Back would walk).
         event.preventDefault();
