@@ -1,10 +1,10 @@
 import { type ReactElement, useEffect, useRef } from 'react';
-import { Animated, Easing, Text, View } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
 import {
   BAR_ANIMATION_MS,
   barStyles,
-  labelText,
+  BarTrack,
   type PercentageBarProps,
 } from './percentage_bar_look';
 
@@ -33,18 +33,11 @@ export function PercentageBar({ percent, width }: PercentageBarProps): ReactElem
 
   const translateX = shown.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
   return (
-    <View
-      style={[barStyles.bar, { width }]}
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: percent }}
-      testID="loader-bar"
-    >
+    <BarTrack percent={percent} width={width}>
       <Animated.View
         testID="loader-bar-fill"
         style={[barStyles.fill, { width, transform: [{ translateX }] }]}
       />
-      <Text style={barStyles.label}>{labelText(percent)}</Text>
-    </View>
+    </BarTrack>
   );
 }

@@ -1,10 +1,10 @@
 import { type ReactElement, useLayoutEffect, useRef, useState } from 'react';
-import { Text, View, type ViewStyle } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 
 import {
   BAR_ANIMATION_MS,
   barStyles,
-  labelText,
+  BarTrack,
   type PercentageBarProps,
 } from './percentage_bar_look';
 
@@ -31,19 +31,12 @@ export function PercentageBar({ percent, width }: PercentageBarProps): ReactElem
   }, []);
 
   return (
-    <View
-      style={[barStyles.bar, { width }]}
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: percent }}
-      testID="loader-bar"
-    >
+    <BarTrack percent={percent} width={width}>
       <View
         ref={fill}
         testID="loader-bar-fill"
         style={[barStyles.fill, TRANSITION, { width: shown ? (percent / 100) * width : 0 }]}
       />
-      <Text style={barStyles.label}>{labelText(percent)}</Text>
-    </View>
+    </BarTrack>
   );
 }

@@ -1,0 +1,48 @@
+// What both percentage bars share: the look at rest, the track with its label, and the step
+// between two percentages.
+import type { ReactElement, ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+/** Each change of the fraction moves the filled part there in this time, at constant speed. */
+export const BAR_ANIMATION_MS = 500;
+
+export interface PercentageBarProps {
+  /** 0 to 100. */
+  percent: number;
+  /** The bar's whole width. */
+  width: number;
+}
+
+// The rounded track clips the filled part: its left corners are the track's and its right edge
+// is straight, at any fraction.
+export const barStyles = StyleSheet.create({
+  bar: {
+    height: 40,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: '#ff6000',
+    justifyContent: 'center',
+  },
+  fill: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: '#f7bd00' },
+  label: { color: '#ffffff', fontSize: 20, fontWeight: '500', textAlign: 'center' },
+});
+
+/** The rounded track with the percentage over it; `children` is the filled part. */
+export function BarTrack({
+  percent,
+  width,
+  children,
+}: PercentageBarProps & { children: ReactNode }): ReactElement {
+  return (
+    <View
+      style={[barStyles.bar, { width }]}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      testID="loader-bar"
+    >
+      {children}
+      <Text style={barStyles.label}>{`${Math.ceil(percent)}%`}</Text>
+    </View>
+  );
+}
