@@ -7,3 +7,10 @@ export function deferred<T = void>(): { promise: Promise<T>; resolve: (value: T)
   const promise = new Promise<T>((done) => (resolve = done));
   return { promise, resolve };
 }
+
+/** The failure as the app logs it ("Name: message"), or "resolved". */
+export const failure = (request: Promise<unknown>): Promise<string> =>
+  request.then(
+    () => 'resolved',
+    (error: unknown) => String(error),
+  );

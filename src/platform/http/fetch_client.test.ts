@@ -1,6 +1,7 @@
 /** @jest-environment node */
 // The client at its boundary with the platform's fetch: what it hands to fetch, and what it does
 // with answers that are slow, large or redirects, on a fake fetch and the fake clock.
+import { failure } from '../../../test/promises';
 import {
   FOLLOWED_REDIRECT_STATUS,
   MAX_ANSWER_BYTES,
@@ -71,12 +72,6 @@ function fakeFetch(answers: (FakeAnswer | 'never')[]) {
   });
   return { calls, client: createFetchHttpClient(fetchFn) };
 }
-
-const failure = (request: Promise<unknown>): Promise<string> =>
-  request.then(
-    () => 'resolved',
-    (error: unknown) => String(error),
-  );
 
 const URL_ = 'https://link.test/application/link';
 

@@ -5,6 +5,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { failure } from '../../../test/promises';
 import { createFetchHttpClient, DEFAULT_LIMITS, type FetchFunction } from './fetch_client';
 
 interface Answer {
@@ -215,13 +216,6 @@ describe('what the server receives', () => {
     expect(received[0]?.headers['content-type']).toBe('application/vnd.test+json');
   });
 });
-
-/** The failure as the app logs it ("Name: message"), or "resolved". */
-const failure = (request: Promise<unknown>): Promise<string> =>
-  request.then(
-    () => 'resolved',
-    (error: unknown) => String(error),
-  );
 
 const redirect =
   (status: number, location: string): Responder =>
