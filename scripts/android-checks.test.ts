@@ -24,7 +24,7 @@ import {
   REDIRECT_QUERY_SCHEMES,
 } from '../plugins/with_android_manifest';
 import { VALID_BUILD_ENV } from '../test/fixtures';
-import { runExpo as runExpoCli } from './expo';
+import { runExpo as runExpoCli, runExpoOk as runExpoCliOk } from './expo';
 
 const ROOT = resolve(__dirname, '..');
 const PACKAGE = 'com.vantrel.app';
@@ -41,19 +41,16 @@ function cleanEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
   return Object.assign(env, { VANTREL_QUIET_SETTINGS: '1' }, extra);
 }
 
-function runExpo(cwd: string, args: string[], extraEnv: Record<string, string> = {}) {
-  return runExpoCli(args, {
-    cwd,
-    env: cleanEnv(extraEnv),
-    quiet: true,
-    timeoutMs: COMMAND_TIMEOUT_MS,
-  });
+function expoOptions(cwd: string, extraEnv: Record<string, string>) {
+  return { cwd, env: cleanEnv(extraEnv), quiet: true, timeoutMs: COMMAND_TIMEOUT_MS };
 }
 
-async function runExpoOk(cwd: string, args: string[], extraEnv: Record<string, string> = {}) {
-  const result = await runExpo(cwd, args, extraEnv);
-  assert.equal(result.code, 0, `expo ${args.join(' ')} failed:\n${result.output}`);
-  return result.output;
+function runExpo(cwd: string, args: string[], extraEnv: Record<string, string> = {}) {
+  return runExpoCli(args, expoOptions(cwd, extraEnv));
+}
+
+function runExpoOk(cwd: string, args: string[], extraEnv: Record<string, string> = {}) {
+  return runExpoCliOk(args, expoOptions(cwd, extraEnv));
 }
 
 interface Bundle {

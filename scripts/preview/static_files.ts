@@ -10,6 +10,5 @@ export type StaticFiles = (req: IncomingMessage, res: ServerResponse, notFound: 
 export function staticFiles(root: string): StaticFiles {
   // dev: files are looked up on disk at each request, so an export made again while the
   // server runs is served as it is now; etag: browsers revalidate instead of keeping old files.
-  const serve = sirv(root, { dev: true, etag: true, single: true });
-  return (req, res, notFound) => serve(req, res, notFound);
+  return sirv(root, { dev: true, etag: true, single: true });
 }
