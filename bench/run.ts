@@ -172,33 +172,21 @@ async function exportAll(port: number): Promise<Exports> {
   return { appWeb, appAndroid, shellWeb, shellAndroid };
 }
 
-async function startRuns(
-  browser: Browser,
+/** One measure of the app and of the shell per run, interleaved, the order flipped every run. */
+async function interleavedRuns<R>(
   app: Preview,
   shell: Preview,
   runs: number,
-): Promise<{ app: StartRun[]; shell: StartRun[] }> {
-  const result = { app: [] as StartRun[], shell: [] as StartRun[] };
+  measure: (origin: string) => Promise<R>,
+): Promise<{ app: R[]; shell: R[] }> {
+  const result = { app: [] as R[], shell: [] as R[] };
   for (let run = 0; run < runs; run++) {
-    // Interleaved, and the order flips every run so that neither always goes first.
+    // So that neither always goes first.
     const order = run % 2 === 0 ? (['app', 'shell'] as const) : (['shell', 'app'] as const);
     for (const which of order) {
       const preview = which === 'app' ? app : shell;
-      result[which].push(await measureStoredLinkStart(browser, preview.url));
+      result[which].push(await measure(preview.url));
     }
-  }
-  return result;
-}
-
-async function moduleCountRuns(
-  browser: Browser,
-  app: Preview,
-  shell: Preview,
-): Promise<{ app: ModuleCountRun[]; shell: ModuleCountRun[] }> {
-  const result = { app: [] as ModuleCountRun[], shell: [] as ModuleCountRun[] };
-  for (let run = 0; run < COUNT_RUNS; run++) {
-    result.app.push(await countModulesBeforeLoad(browser, app.url));
-    result.shell.push(await countModulesBeforeLoad(browser, shell.url));
   }
   return result;
 }
@@ -374,9 +362,13 @@ async function main(): Promise<void> {
   let analysis: string | undefined;
   try {
     step(`start with a stored link: ${options.runs} runs each, app and shell interleaved`);
-    const starts = await startRuns(browser, app, shell, options.runs);
+    const starts = await interleavedRuns(app, shell, options.runs, (origin) =>
+      measureStoredLinkStart(browser, origin),
+    );
     step(`modules evaluated before the web view's load: ${COUNT_RUNS} runs each`);
-    const counts = await moduleCountRuns(browser, app, shell);
+    const counts = await interleavedRuns(app, shell, COUNT_RUNS, (origin) =>
+      countModulesBeforeLoad(browser, origin),
+    );
     step(`first-run exchange against raw fetches: ${options.runs} runs at start`);
     const exchangeAtStart = await exchangeRuns(browser, app, options.runs, 0);
     step(`first-run exchange with the loader settled: ${options.runs} runs`);
