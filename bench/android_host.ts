@@ -168,7 +168,7 @@ export function runAndroidStart(options: AndroidStartOptions): Promise<AndroidSt
           commits,
           defined,
           elapsedMs: performance.now() - started,
-          stubbed,
+          stubbed: [...stubbed],
         });
         return;
       }
@@ -224,19 +224,20 @@ export function runAndroidStart(options: AndroidStartOptions): Promise<AndroidSt
         timeout: options.timeoutMs,
       });
       if (done) return;
-      const registry = contextGlobal.RN$AppRegistry as
-        | { runApplication?: (key: string, parameters: object, displayMode: number) => void }
-        | undefined;
+      const registry = contextGlobal.RN$AppRegistry as { runApplication?: unknown } | undefined;
       if (typeof registry?.runApplication !== 'function') {
         throw new Error('the bundle installed no RN$AppRegistry.runApplication');
       }
       // DisplayMode::Visible is 0 (primitives.h displayModeToInt); Android passes no launch
-      // options for a launcher start, so initialProps is empty.
-      registry.runApplication(
+      // options for a launcher start, so initialProps is empty. Run in the VM for its time limit.
+      contextGlobal.__benchSurface = [
         options.appKey ?? 'main',
         { rootTag: ROOT_TAG, initialProps: {}, fabric: true },
         0,
-      );
+      ];
+      new Script(
+        'RN$AppRegistry.runApplication(...globalThis.__benchSurface); delete globalThis.__benchSurface;',
+      ).runInContext(context, { timeout: options.timeoutMs });
     } catch (error) {
       host.fatal(error);
     }
