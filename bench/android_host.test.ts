@@ -1,11 +1,17 @@
 // The Android start's counting: a tiny Metro-shaped bundle run in the VM, whose modules render
 // through a stand-in for React's Fabric renderer (createNode, child sets, completeRoot).
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import { promisify } from 'node:util';
 
 import { type NativeBinary, runAndroidStart } from './android_host';
 
 const LINK = 'https://example.test/demo/';
+const TSX_CLI = require.resolve('tsx/cli');
 
 /** Metro's runtime, cut down: `__d` registers a factory, `__r` runs it once on first require. */
 const RUNTIME = `
@@ -125,6 +131,31 @@ __r(0);`;
       timeoutMs: 2000,
     });
     assert.equal(run.commits, 2);
+  });
+
+  it('leaves a promise the bundle rejects without a handler to the bundle', async () => {
+    // In a process of its own: the test runner fails a test on any unhandled rejection.
+    const code = bundle(['RNCWebView']).replace(
+      '__r(0);',
+      "Promise.reject(new Error('left unhandled'));\n__r(0);",
+    );
+    const dir = await mkdtemp(join(tmpdir(), 'android-host-'));
+    try {
+      const script = join(dir, 'start.ts');
+      await writeFile(
+        script,
+        `import { runAndroidStart } from ${JSON.stringify(join(__dirname, 'android_host'))};
+runAndroidStart({ code: ${JSON.stringify(code)}, filename: 'f.js', link: ${JSON.stringify(LINK)},
+  natives: { turboModule: () => null, expoModule: () => null, viewEvents: () => [] }, timeoutMs: 2000 })
+  .then((run) => setTimeout(() => console.log('commits', run.commits), 50));`,
+      );
+      const { stdout } = await promisify(execFile)(process.execPath, [TSX_CLI, script], {
+        timeout: 30_000,
+      });
+      assert.equal(stdout.trim(), 'commits 1');
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 
   it('fails with the counts when the web view never gets its address', async () => {

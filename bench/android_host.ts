@@ -87,6 +87,24 @@ function* treeOf(nodes: readonly ShadowNode[]): Generator<ShadowNode> {
   }
 }
 
+/** The Promise constructors of the VMs started so far. */
+const vmPromises = new WeakSet<object>();
+let rejectionsWatched = false;
+
+/**
+ * A rejection that the bundle leaves unhandled is the app's affair, as on a device, and must not
+ * end the bench: those of a VM's promises are dropped (once noted), all others still throw.
+ */
+function watchRejections(): void {
+  if (rejectionsWatched) return;
+  rejectionsWatched = true;
+  process.on('unhandledRejection', (reason, promise) => {
+    const constructor = (Object.getPrototypeOf(promise) as { constructor?: object } | null)
+      ?.constructor;
+    if (!constructor || !vmPromises.has(constructor)) throw reason;
+  });
+}
+
 /**
  * Runs the bundle. Resolves at the first commit that puts an RNCWebView with the link on the
  * surface; rejects on a fatal JavaScript error or when the time runs out.
@@ -185,6 +203,8 @@ export function runAndroidStart(options: AndroidStartOptions): Promise<AndroidSt
     const sandbox: Record<string, unknown> = {};
     const context = createContext(sandbox, { name: 'android-bundle' });
     const contextGlobal = new Script('globalThis').runInContext(context) as Record<string, unknown>;
+    vmPromises.add(contextGlobal.Promise as object);
+    watchRejections();
     installGlobals(contextGlobal, context, {
       host,
       natives: options.natives,
