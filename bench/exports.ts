@@ -1,7 +1,9 @@
 // Exports of the app and of the minimal shell with the project's own Expo toolchain, and the
 // sizes of the JavaScript bundles they contain.
+import { execFile } from 'node:child_process';
 import { mkdir, readdir, readFile, rm } from 'node:fs/promises';
-import { join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
+import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
 import { runExpoOk } from '../scripts/expo';
@@ -66,4 +68,28 @@ export async function bundleFiles(
 
 export function totalBytes(files: BundleFile[], kind: 'bytes' | 'gzipBytes'): number {
   return files.reduce((sum, file) => sum + file[kind], 0);
+}
+
+/**
+ * The app config that an Android build embeds for expo-constants, made as its Gradle step
+ * makes it (get-app-config-android.gradle runs scripts/getAppConfig.js with the project root
+ * and an output folder), with the export's settings in the environment. Its JSON text.
+ */
+export async function embeddedAppConfig(
+  projectDir: string,
+  outDir: string,
+  env: Record<string, string | undefined> = {},
+): Promise<string> {
+  await mkdir(outDir, { recursive: true });
+  const script = join(
+    dirname(require.resolve('expo-constants/package.json')),
+    'scripts',
+    'getAppConfig.js',
+  );
+  await promisify(execFile)(process.execPath, [script, projectDir, outDir], {
+    cwd: projectDir,
+    env: { ...process.env, NODE_ENV: 'production', ...env },
+    timeout: 60_000,
+  });
+  return readFile(join(outDir, 'app.config'), 'utf8');
 }

@@ -16,6 +16,9 @@ import type { Browser } from 'playwright-core';
 import { findChromium, launchBrowser } from '../e2e/support/browser';
 import { buildWebExport, type Preview, startPreview } from '../e2e/support/preview';
 import { BUILD_STAMP, REPO_ROOT } from '../scripts/preview/build';
+import type { AndroidStartRun } from './android_host';
+import { moduleNamesInSources } from './android_natives';
+import { measureAndroidStart } from './android_start';
 import {
   analyseBundle,
   compareGroups,
@@ -27,6 +30,7 @@ import {
   BENCH_TMP,
   type BundleFile,
   bundleFiles,
+  embeddedAppConfig,
   expoExport,
   type ExportPlatform,
   SHELL_DIR,
@@ -41,6 +45,7 @@ import {
   measureStoredLinkStart,
   type ModuleCountRun,
   type StartRun,
+  STORED_START,
 } from './measure';
 import { moduleEvaluationTimes, profileStart, type TimeShare } from './profile';
 import { type Figure, formatTable, judge, median } from './report';
@@ -140,36 +145,81 @@ async function appWebExport(port: number): Promise<string> {
   return distDir;
 }
 
+/** An Android export in plain JavaScript, with the app config a build would embed. */
+interface AndroidJsExport {
+  dir: string;
+  appConfig: string;
+}
+
 interface Exports {
   appWeb: string;
   appAndroid: string;
+  appAndroidJs: AndroidJsExport;
   shellWeb: string;
   shellAndroid: string;
+  shellAndroidJs: AndroidJsExport;
+}
+
+async function androidJsExport(
+  projectDir: string,
+  name: string,
+  env: Record<string, string>,
+): Promise<AndroidJsExport> {
+  const dir = await expoExport({
+    projectDir,
+    platform: 'android',
+    outDir: join(BENCH_TMP, `${name}-android-js`),
+    noBytecode: true,
+    env,
+  });
+  return { dir, appConfig: await embeddedAppConfig(projectDir, join(dir, 'embedded'), env) };
 }
 
 async function exportAll(port: number): Promise<Exports> {
   step('exporting the shell for web and android');
+  const shellEnv = { TMPDIR: metroTmp('shell') };
   const shellWeb = await expoExport({
     projectDir: SHELL_DIR,
     platform: 'web',
     outDir: join(BENCH_TMP, 'shell-web'),
-    env: { TMPDIR: metroTmp('shell') },
+    env: shellEnv,
   });
   const shellAndroid = await expoExport({
     projectDir: SHELL_DIR,
     platform: 'android',
     outDir: join(BENCH_TMP, 'shell-android'),
-    env: { TMPDIR: metroTmp('shell') },
+    env: shellEnv,
   });
+  const shellAndroidJs = await androidJsExport(SHELL_DIR, 'shell', shellEnv);
   step('exporting the app for web and android');
+  const appEnv = { ...appSettingsEnv(port), TMPDIR: metroTmp(String(port)) };
   const appWeb = await appWebExport(port);
   const appAndroid = await expoExport({
     projectDir: REPO_ROOT,
     platform: 'android',
     outDir: join(BENCH_TMP, 'app-android'),
-    env: { ...appSettingsEnv(port), TMPDIR: metroTmp(String(port)) },
+    env: appEnv,
   });
-  return { appWeb, appAndroid, shellWeb, shellAndroid };
+  const appAndroidJs = await androidJsExport(REPO_ROOT, 'app', appEnv);
+  return { appWeb, appAndroid, appAndroidJs, shellWeb, shellAndroid, shellAndroidJs };
+}
+
+/** The Android start of both in the VM, with the stored values the web starts get. */
+async function androidStarts(
+  exports: Exports,
+  port: number,
+): Promise<{ app: AndroidStartRun[]; shell: AndroidStartRun[] }> {
+  const moduleNames = await moduleNamesInSources(join(REPO_ROOT, 'node_modules'));
+  const storage = { link: `http://127.0.0.1:${port}/demo/`, ...STORED_START };
+  const start = (built: AndroidJsExport) =>
+    measureAndroidStart({
+      distDir: built.dir,
+      appConfig: built.appConfig,
+      moduleNames,
+      storage,
+      runs: COUNT_RUNS,
+    });
+  return { app: await start(exports.appAndroidJs), shell: await start(exports.shellAndroidJs) };
 }
 
 /** One measure of the app and of the shell per run, interleaved, the order flipped every run. */
@@ -356,6 +406,9 @@ async function main(): Promise<void> {
     shellAndroid: await bundleFiles(exports.shellAndroid, 'android'),
   };
 
+  step(`android start in a VM until the web view has its address: ${COUNT_RUNS} runs each`);
+  const android = await androidStarts(exports, options.port);
+
   const app = await startPreview({ port: options.port, distDir: exports.appWeb });
   const shell = await startPreview({ port: options.port + 1, distDir: exports.shellWeb });
   const browser = await launchBrowser();
@@ -422,6 +475,30 @@ async function main(): Promise<void> {
         referenceName: 'shell',
         judged: { kind: 'ratio', max: 1.5 },
       },
+      {
+        name: "(d) Android modules run before the web view's address",
+        unit: 'count',
+        app: median(android.app.map((r) => r.modulesRun)),
+        reference: median(android.shell.map((r) => r.modulesRun)),
+        referenceName: 'shell',
+        judged: { kind: 'ratio', max: 1.35 },
+      },
+      {
+        name: '    their JavaScript (before bytecode)',
+        unit: 'bytes',
+        app: median(android.app.map((r) => r.jsBytes)),
+        reference: median(android.shell.map((r) => r.jsBytes)),
+        referenceName: 'shell',
+        judged: { kind: 'none' },
+      },
+      {
+        name: '    React commits until then',
+        unit: 'count',
+        app: median(android.app.map((r) => r.commits)),
+        reference: median(android.shell.map((r) => r.commits)),
+        referenceName: 'shell',
+        judged: { kind: 'none' },
+      },
       ...(
         [
           ['exchange, at start, median', exchangeAtStart],
@@ -456,6 +533,7 @@ async function main(): Promise<void> {
       `(a) ${options.runs} fresh browser contexts each; web view load = navigation start of the frame's document; the frame's request went out ${median(starts.app.map((r) => r.requestStartMs - r.loadIssuedMs)).toFixed(1)} ms (app) and ${median(starts.shell.map((r) => r.requestStartMs - r.loadIssuedMs)).toFixed(1)} ms (shell) after that, median`,
       `(b) scripts requested before the load: ${scriptList(starts.app)} (app), ${scriptList(starts.shell)} (shell); in all, raw: app ${(totalBytes(sizes.appWeb, 'bytes') / 1024).toFixed(1)} KiB in ${sizes.appWeb.length} files, shell ${(totalBytes(sizes.shellWeb, 'bytes') / 1024).toFixed(1)} KiB in ${sizes.shellWeb.length}; modules defined by the end of a start: app ${median(counts.app.map((r) => r.defined))}, shell ${median(counts.shell.map((r) => r.defined))}`,
       `(b) floor, the bundle cut down to the modules run before the load: app ${floors.app} KiB, shell ${floors.shell} KiB gzip`,
+      `(d) the plain-JavaScript Android export started in a Node VM as React Native's host starts it (stubbed native modules, the same stored values), counted until a commit gives the RNCWebView view the stored address; ${COUNT_RUNS} runs each; modules defined: app ${android.app[0]?.defined}, shell ${android.shell[0]?.defined}; native modules and methods answered with defaults (app): ${android.app[0]?.stubbed.join(', ') || 'none'}`,
       `exchange: overhead = median over runs of (app − raw), user-get start to user-log response end; settled = permission answer ${SETTLE_MS} ms late`,
       formatDrift(drift),
     ];
@@ -475,6 +553,10 @@ async function main(): Promise<void> {
         app: counts.app.map(({ beforeLoad, defined }) => ({ beforeLoad, defined })),
         shell: counts.shell.map(({ beforeLoad, defined }) => ({ beforeLoad, defined })),
         floorGzipKiB: floors,
+      },
+      androidStart: {
+        app: android.app,
+        shell: android.shell,
       },
       exchange: { atStart: exchangeAtStart, settled: exchangeSettled, settleMs: SETTLE_MS },
       drift: drift ?? null,
