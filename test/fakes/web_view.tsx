@@ -6,7 +6,7 @@
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { schemeOf } from '../../src/platform/webview/address';
+import { schemeOf } from '../../src/core/address';
 import type {
   JavaScriptMode,
   NavigationHandlers,

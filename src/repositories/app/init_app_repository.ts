@@ -8,6 +8,7 @@ import {
   PUSH_PROJECT_ID,
   PUSH_TOKEN_TIMEOUT_MS,
 } from '../../config/constants';
+import { refusalOf } from '../../core/address';
 import {
   type EpochMicros,
   formatLocalDateTime,
@@ -28,7 +29,6 @@ import { openSeparateKeyValueStore } from '../../platform/key_value_store';
 import { log } from '../../platform/log';
 import { pushPlatform } from '../../platform/push';
 import type { PushMessage } from '../../platform/push/types';
-import { refusalOf } from '../../platform/webview/address';
 import { type NavigationHandle, replace } from '../../router/navigation';
 import { WebRoute } from '../../router/router.gr';
 import { AppRepository } from './app_repository';
