@@ -11,9 +11,8 @@ import {
   type QueuedWebViewController,
   type WebViewEngine,
 } from './controller';
-import { WebViewErrorCode } from './error_codes';
 import { FrameHistory } from './frame_history';
-import type { WebViewDisplayProps, WebViewPlatform } from './types';
+import { type WebViewDisplayProps, WebViewErrorCode, type WebViewPlatform } from './types';
 
 export type * from './types';
 export {

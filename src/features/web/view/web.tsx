@@ -14,7 +14,7 @@ import {
   type WebViewController,
   WebViewDisplay,
 } from '../../../platform/webview';
-import { WebViewErrorCode } from '../../../platform/webview/error_codes';
+import { WebViewErrorCode } from '../../../platform/webview/types';
 import { AppRepository } from '../../../repositories/app/app_repository';
 import { push, replace, useNavigationHandle } from '../../../router/navigation';
 import { DeaplinkRoute, InternetRoute, type RouteValue } from '../../../router/router.gr';
