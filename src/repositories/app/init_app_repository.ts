@@ -17,7 +17,6 @@ import {
 import { services } from '../../core/service_registry';
 import { withTimeLimit } from '../../core/time_limit';
 import { getAttributionClient } from '../../platform/attribution';
-import { deepLinkResultText, deepLinkText } from '../../platform/attribution/text';
 import type {
   AttributionClient,
   AttributionOptions,
@@ -32,6 +31,7 @@ import type { PushMessage } from '../../platform/push/types';
 import { type NavigationHandle, replace } from '../../router/navigation';
 import { WebRoute } from '../../router/router.gr';
 import { AppRepository } from './app_repository';
+import { deepLinkResultText, deepLinkText } from './deep_link_text';
 import { FirebaseRepository } from './firebase_repository';
 import type { InitAppInterfaceRepository, LinkParameters } from './init_app_interface_repository';
 

@@ -1,4 +1,4 @@
-import type { DeepLink, DeepLinkResult } from './types';
+import type { DeepLink, DeepLinkResult } from '../../platform/attribution/types';
 
 /** A deep link as the log shows it: its click event in JSON. */
 export function deepLinkText(deepLink: DeepLink | undefined): string {
