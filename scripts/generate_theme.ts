@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { generateDarkScheme, SEED_COLOR } from '../src/ui/dark_scheme';
+import { generateDarkScheme, SEED_COLOR } from './dark_scheme';
 
 const target = join(__dirname, '..', 'src', 'ui', 'dark_scheme.gr.ts');
 const scheme = generateDarkScheme(SEED_COLOR);

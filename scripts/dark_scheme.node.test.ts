@@ -1,5 +1,5 @@
 import { generateDarkScheme, SEED_COLOR } from './dark_scheme';
-import { DARK_SCHEME } from './dark_scheme.gr';
+import { DARK_SCHEME } from '../src/ui/dark_scheme.gr';
 
 describe('the shipped dark scheme', () => {
   it('is what the colour library generates from the seed (run scripts/generate_theme.ts)', () => {
