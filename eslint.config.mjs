@@ -89,7 +89,7 @@ export default tseslint.config(
   {
     // Vendor SDKs are reached only through their platform folder.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/ui/dark_scheme.ts'],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -105,7 +105,7 @@ export default tseslint.config(
             .map((name) => ({ name, message: 'Use the wrapper in src/platform/ instead.' }))
             .concat({
               name: '@material/material-color-utilities',
-              message: 'The scheme is generated at build time: see src/ui/dark_scheme.ts.',
+              message: 'The scheme is generated at build time: see scripts/dark_scheme.ts.',
             }),
         },
       ],
