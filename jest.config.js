@@ -1,3 +1,7 @@
+const { APP_ICONS, ICON_MODULES } = require('./config/icon_modules');
+
+const exactly = (name) => `^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`;
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
@@ -10,9 +14,7 @@ module.exports = {
   moduleNameMapper: {
     '^react-native($|/.*)': '<rootDir>/node_modules/react-native/$1',
     // As in metro.config.js: Paper's default icon font resolves to our drawn icons.
-    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/icons.tsx',
-    '^react-native-vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/icons.tsx',
-    '^@react-native-vector-icons/material-design-icons$': '<rootDir>/src/ui/icons.tsx',
+    ...Object.fromEntries(ICON_MODULES.map((name) => [exactly(name), APP_ICONS])),
     '^react-native-vector-icons$': '@expo/vector-icons',
     '^react-native-vector-icons/(.*)': '@expo/vector-icons/$1',
   },
