@@ -2,7 +2,7 @@
 // page's part by calling the handlers the screen set. A test puts it in place of the platform's:
 //
 //   jest.mock('<src>/platform/webview', () =>
-//     jest.requireActual('<test>/fakes/web_view').fakeWebViewModule);
+//     jest.requireActual('<test>/fakes/webview').fakeWebViewModule);
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
