@@ -4,6 +4,47 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
+import boundaries from './scripts/lint/import_boundaries.mjs';
+
+// The layers: the shell (src/main.tsx, src/router) over the screens (src/features/<name>), over
+// start-up and state (src/repositories), over the adapters (src/platform), with src/ui,
+// src/core and src/config at the bottom; tooling (scripts, bench, build config) beside them.
+// Each entry names the arrows that must never be. Paths are from the project root; `*` is one
+// folder name, and in `mustNotImport` any name but the importer's own.
+const LAYERS = [
+  {
+    files: 'src/platform/*',
+    mustNotImport: ['src/main.tsx', 'src/router', 'src/features', 'src/repositories'],
+    why: 'an adapter knows nothing of what uses it',
+  },
+  {
+    files: 'src/features/*',
+    mustNotImport: ['src/features/*'],
+    why: 'a screen reaches another through the router; what two share lives below them',
+  },
+  {
+    files: ['src/config', 'src/core'],
+    mustNotImport: [
+      'src/main.tsx',
+      'src/router',
+      'src/features',
+      'src/repositories',
+      'src/platform',
+      'src/ui',
+    ],
+    why: 'settings and core helpers are the bottom layer',
+  },
+  {
+    files: ['scripts', 'bench', 'config', 'plugins', 'app.config.ts'],
+    mustNotImport: ['e2e'],
+    why: 'tooling runs without the browser tests; what both need lives in scripts/browser',
+  },
+];
+
+// From outside the folder, a platform component is its index (the platform's implementation)
+// and its types.ts; its other files are its own.
+const FRONT_DOORS = [{ folder: 'src/platform', doors: ['index', 'types'] }];
+
 export default tseslint.config(
   {
     ignores: [
@@ -48,7 +89,7 @@ export default tseslint.config(
   {
     // Vendor SDKs are reached only through their platform folder.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/ui/dark_scheme.ts'],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -64,10 +105,20 @@ export default tseslint.config(
             .map((name) => ({ name, message: 'Use the wrapper in src/platform/ instead.' }))
             .concat({
               name: '@material/material-color-utilities',
-              message: 'The scheme is generated at build time: see src/ui/dark_scheme.ts.',
+              message: 'The scheme is generated at build time: see scripts/dark_scheme.ts.',
             }),
         },
       ],
+    },
+  },
+  {
+    // Tests and their helpers may assemble a component from its parts (the store over a memory
+    // backend, the HTTP client over a fake fetch) and drive one layer through another.
+    files: ['**/*.{ts,tsx,js,mjs,cjs}'],
+    ignores: ['**/*.test.{ts,tsx}', 'test/**'],
+    plugins: { vantrel: boundaries },
+    rules: {
+      'vantrel/import-boundaries': ['error', { layers: LAYERS, frontDoors: FRONT_DOORS }],
     },
   },
   {

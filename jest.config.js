@@ -1,3 +1,7 @@
+const { APP_ICONS, ICON_MODULES } = require('./config/icon_modules');
+
+const exactly = (name) => `^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`;
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
@@ -5,16 +9,16 @@ module.exports = {
   // On a cold cache (every CI run) a test's first render also transforms Paper and navigation.
   testTimeout: 20_000,
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/config/**/*.test.ts'],
+  // The tooling's own suites run on node:test (`npm run test:tooling`), not here.
+  testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
   moduleNameMapper: {
     '^react-native($|/.*)': '<rootDir>/node_modules/react-native/$1',
     // As in metro.config.js: Paper's default icon font resolves to our drawn icons.
-    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/icons.tsx',
-    '^react-native-vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/icons.tsx',
-    '^@react-native-vector-icons/material-design-icons$': '<rootDir>/src/ui/icons.tsx',
+    ...Object.fromEntries(ICON_MODULES.map((name) => [exactly(name), APP_ICONS])),
     '^react-native-vector-icons$': '@expo/vector-icons',
     '^react-native-vector-icons/(.*)': '@expo/vector-icons/$1',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@material/material-color-utilities|react-native-webview|react-native-appsflyer|@react-native-firebase/.*|@react-native-async-storage/.*))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|react-native-webview|react-native-appsflyer|@react-native-firebase/.*|@react-native-async-storage/.*))',
   ],
 };

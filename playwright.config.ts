@@ -2,7 +2,7 @@
 // preview and its local services on 127.0.0.1, from VANTREL_E2E_PORT (default 18300) on.
 import { defineConfig } from '@playwright/test';
 
-import { chromiumLaunchOptions } from './e2e/support/browser';
+import { chromiumLaunchOptions } from './scripts/browser/chromium';
 
 const CI = !!process.env.CI;
 

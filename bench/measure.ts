@@ -2,7 +2,7 @@
 // storage and cache), observed from outside the app.
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
-import { seed } from '../e2e/support/app';
+import { seed } from '../scripts/browser/app';
 
 export const VIEWPORT = { width: 390, height: 844 };
 const STEP_TIMEOUT_MS = 20_000;

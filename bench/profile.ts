@@ -2,7 +2,7 @@
 // DevTools protocol, its self time summed per package or folder of the bundle's source map.
 import type { Browser } from 'playwright-core';
 
-import { seed } from '../e2e/support/app';
+import { seed } from '../scripts/browser/app';
 import { sourceGroup, type SourceLookup } from './bundle_analysis';
 import { STORED_START, VIEWPORT } from './measure';
 

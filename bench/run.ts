@@ -13,8 +13,8 @@ import { parseArgs } from 'node:util';
 
 import type { Browser } from 'playwright-core';
 
-import { findChromium, launchBrowser } from '../e2e/support/browser';
-import { buildWebExport, type Preview, startPreview } from '../e2e/support/preview';
+import { findChromium, launchBrowser } from '../scripts/browser/chromium';
+import { buildWebExport, type Preview, startPreview } from '../scripts/browser/preview';
 import { BUILD_STAMP, REPO_ROOT } from '../scripts/preview/build';
 import type { AndroidStartRun } from './android_host';
 import { moduleNamesInSources } from './android_natives';

@@ -1,4 +1,4 @@
-import type { PushPlatformOptions } from '../src/platform/push/types';
+import type { PushPlatformOptions } from '../src/config/app_settings';
 
 /** The push platform's Android client file, made from the build-time push settings. */
 export function googleServicesJson(push: PushPlatformOptions, packageName: string): string {

@@ -3,7 +3,7 @@
 // hand-over to another app, later starts, a background message and the connection screen.
 import type { Page } from '@playwright/test';
 
-import { holdRequests, stored, webFrames } from './support/app';
+import { holdRequests, stored, webFrames } from '../scripts/browser/app';
 import { expect, frameAt, needsBrowser, test } from './support/fixtures';
 
 test.describe('the whole journey', () => {

@@ -2,7 +2,7 @@
 // constant speed over each 500 ms step, and a later loader's bar grows from empty on first show.
 import type { Page } from '@playwright/test';
 
-import { holdRequests } from './support/app';
+import { holdRequests } from '../scripts/browser/app';
 import { expect, needsBrowser, test } from './support/fixtures';
 
 /**

@@ -1,6 +1,6 @@
 // A first run against a link service that hangs, in a real browser: the request's time limit
 // ends it on the connection screen, and "Restart" asks again once the service is back.
-import { stored } from './support/app';
+import { stored } from '../scripts/browser/app';
 import { expect, frameAt, needsBrowser, test } from './support/fixtures';
 
 test.describe('a link service that never answers', () => {

@@ -2,7 +2,7 @@
 // exchange, a stored link, a background message and the connection screen's "Restart".
 import type { Page } from '@playwright/test';
 
-import { holdRequests, seed, stored } from './support/app';
+import { holdRequests, seed, stored } from '../scripts/browser/app';
 import { expect, needsBrowser, test } from './support/fixtures';
 
 const frameAddress = (page: Page): string | undefined =>

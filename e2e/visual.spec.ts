@@ -5,9 +5,9 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { holdRequests, seed } from '../scripts/browser/app';
+import { fontSkipReason } from '../scripts/browser/chromium';
 import { REPO_ROOT } from '../scripts/preview/build';
-import { holdRequests, seed } from './support/app';
-import { fontSkipReason } from './support/browser';
 import { expect, frameAt, needsBrowser, test } from './support/fixtures';
 
 /** The loader's percentage in its baseline: both bar colours show, the label sits on both. */

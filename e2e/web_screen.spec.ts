@@ -2,7 +2,7 @@
 // web view, its loading panel, page messages, history, and a mailto: link handed over.
 import type { Page } from '@playwright/test';
 
-import { holdRequests, seed, stored, webFrames } from './support/app';
+import { holdRequests, seed, stored, webFrames } from '../scripts/browser/app';
 import { expect, frameAt, needsBrowser, test } from './support/fixtures';
 
 const panelGone = (page: Page) => expect(page.getByRole('progressbar')).toHaveCount(0);

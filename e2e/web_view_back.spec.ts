@@ -2,7 +2,7 @@
 // unsafe addresses: the preview's web view does what the Android one does.
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { seed, stored, webFrames } from './support/app';
+import { seed, stored, webFrames } from '../scripts/browser/app';
 import { expect, frameAt, needsBrowser, test } from './support/fixtures';
 
 const pathOf = (url: string) => {

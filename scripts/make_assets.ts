@@ -2,7 +2,7 @@
 // they can be changed and made again from this file: `npx tsx scripts/make_assets.ts`.
 import { join } from 'node:path';
 
-import { launchBrowser } from '../e2e/support/browser';
+import { launchBrowser } from './browser/chromium';
 
 const ASSETS = join(__dirname, '..', 'assets');
 

@@ -3,9 +3,9 @@
 // allowed) with the services back at their defaults.
 import { expect, type Frame, type Page, test as base } from '@playwright/test';
 
-import { framePath, webFrames } from './app';
-import { browserSkipReason } from './browser';
-import { buildWebExport, type Preview, startPreview } from './preview';
+import { framePath, webFrames } from '../../scripts/browser/app';
+import { browserSkipReason } from '../../scripts/browser/chromium';
+import { buildWebExport, type Preview, startPreview } from '../../scripts/browser/preview';
 
 export { expect };
 

@@ -2,7 +2,14 @@
 // in the app manifest; nothing here has a value of its own.
 import Constants from 'expo-constants';
 
-import type { PushPlatformOptions } from '../platform/push/types';
+/** The five settings of the app's push project, fixed at build time. */
+export interface PushPlatformOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
 
 export interface AppSettings {
   /** "development" for previews and debug builds, "production" for release builds. */

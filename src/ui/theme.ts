@@ -1,5 +1,5 @@
 // The app's one theme: Material 3, dark, every colour generated from the seed (at build time,
-// see dark_scheme.ts).
+// see scripts/dark_scheme.ts).
 import { configureFonts, type MD3Theme } from 'react-native-paper';
 // By path: Paper's Babel plugin maps every other import to its own module, but not this one,
 // and an import of it from the index would bring back the whole library.

@@ -8,13 +8,13 @@
 // later (a new start-up sequence after "Restart"), as the web stand-in delivers on every start.
 import appsFlyer from 'react-native-appsflyer';
 
-import { DEEP_LINK_ERROR_KINDS } from './text';
-import type {
-  AttributionClient,
-  AttributionOptions,
-  DeepLinkErrorKind,
-  DeepLinkResult,
-  GetAttributionClient,
+import {
+  type AttributionClient,
+  type AttributionOptions,
+  DEEP_LINK_ERROR_KINDS,
+  type DeepLinkErrorKind,
+  type DeepLinkResult,
+  type GetAttributionClient,
 } from './types';
 
 export type * from './types';

@@ -5,12 +5,12 @@
 // so a demo or test can pick an outcome without a rebuild.
 import { log } from '../log';
 import { randomUuidV4 } from '../uuid';
-import { DEEP_LINK_ERROR_KINDS } from './text';
-import type {
-  AttributionClient,
-  AttributionOptions,
-  DeepLinkResult,
-  GetAttributionClient,
+import {
+  type AttributionClient,
+  type AttributionOptions,
+  DEEP_LINK_ERROR_KINDS,
+  type DeepLinkResult,
+  type GetAttributionClient,
 } from './types';
 
 export type * from './types';

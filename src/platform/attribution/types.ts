@@ -15,6 +15,15 @@ export type DeepLinkStatus = 'FOUND' | 'NOT_FOUND' | 'ERROR' | 'PARSE_ERROR';
 export type DeepLinkErrorKind =
   'TIMEOUT' | 'NETWORK' | 'HTTP_STATUS_CODE' | 'UNEXPECTED' | 'DEVELOPER_ERROR';
 
+/** Every deep-link error kind, as the SDK names them in its texts. */
+export const DEEP_LINK_ERROR_KINDS: readonly DeepLinkErrorKind[] = [
+  'TIMEOUT',
+  'NETWORK',
+  'HTTP_STATUS_CODE',
+  'UNEXPECTED',
+  'DEVELOPER_ERROR',
+];
+
 export interface DeepLink {
   /** The click event: text keys to values, "deep_link_value" among them. */
   clickEvent: Record<string, unknown>;

@@ -2,7 +2,7 @@
 // until shown otherwise: nothing that runs code, reads local data or opens this app itself,
 // neither directly nor as the scheme an intent address names.
 import { APP_SCHEME, BUNDLE_ID } from '../../config/constants';
-import { schemeOf } from '../webview/address';
+import { schemeOf } from '../../core/address';
 import { openWithIntents, parseIntentUrl } from './intent_url';
 
 const REFUSED_SCHEMES = new Set([

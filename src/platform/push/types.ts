@@ -1,11 +1,4 @@
-/** The five settings of the app's push project, fixed at build time. */
-export interface PushPlatformOptions {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  storageBucket: string;
-}
+import type { PushPlatformOptions } from '../../config/app_settings';
 
 export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
 

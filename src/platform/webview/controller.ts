@@ -1,6 +1,6 @@
 // The controller half of the web view, shared by both platforms. A controller exists before its
 // display mounts, so operations wait in a queue until a display attaches its engine.
-import { schemeOf } from './address';
+import { schemeOf } from '../../core/address';
 import type { JavaScriptMode, NavigationHandlers, ResourceError, WebViewController } from './types';
 
 /** What a mounted display offers the controller. */

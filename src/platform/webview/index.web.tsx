@@ -4,16 +4,15 @@
 import { createElement, type ReactElement, useEffect, useReducer, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { schemeOf } from './address';
+import { schemeOf } from '../../core/address';
 import {
   createWebViewController,
   isLoadableScheme,
   type QueuedWebViewController,
   type WebViewEngine,
 } from './controller';
-import { WebViewErrorCode } from './error_codes';
 import { FrameHistory } from './frame_history';
-import type { WebViewDisplayProps, WebViewPlatform } from './types';
+import { type WebViewDisplayProps, WebViewErrorCode, type WebViewPlatform } from './types';
 
 export type * from './types';
 export {

@@ -8,6 +8,7 @@ import {
   PUSH_PROJECT_ID,
   PUSH_TOKEN_TIMEOUT_MS,
 } from '../../config/constants';
+import { refusalOf } from '../../core/address';
 import {
   type EpochMicros,
   formatLocalDateTime,
@@ -16,7 +17,6 @@ import {
 import { services } from '../../core/service_registry';
 import { withTimeLimit } from '../../core/time_limit';
 import { getAttributionClient } from '../../platform/attribution';
-import { deepLinkResultText, deepLinkText } from '../../platform/attribution/text';
 import type {
   AttributionClient,
   AttributionOptions,
@@ -28,10 +28,10 @@ import { openSeparateKeyValueStore } from '../../platform/key_value_store';
 import { log } from '../../platform/log';
 import { pushPlatform } from '../../platform/push';
 import type { PushMessage } from '../../platform/push/types';
-import { refusalOf } from '../../platform/webview/address';
 import { type NavigationHandle, replace } from '../../router/navigation';
 import { WebRoute } from '../../router/router.gr';
 import { AppRepository } from './app_repository';
+import { deepLinkResultText, deepLinkText } from './deep_link_text';
 import { FirebaseRepository } from './firebase_repository';
 import type { InitAppInterfaceRepository, LinkParameters } from './init_app_interface_repository';
 

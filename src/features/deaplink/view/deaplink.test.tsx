@@ -1,13 +1,13 @@
 import { Linking } from 'react-native';
 
 import type { StoredValues } from '../../../../test/fakes/memory_store';
-import { fakeControllers } from '../../../../test/fakes/web_view';
+import { fakeControllers } from '../../../../test/fakes/webview';
 import { captureLog } from '../../../../test/log_capture';
 import { fireEvent, renderApp, screen, waitFor } from '../../../../test/render_app';
 
 jest.mock(
   '../../../platform/webview',
-  () => jest.requireActual('../../../../test/fakes/web_view').fakeWebViewModule,
+  () => jest.requireActual('../../../../test/fakes/webview').fakeWebViewModule,
 );
 jest.mock('../../../repositories/app/init_app_repository', () => ({
   InitAppRepository: jest.fn(),

@@ -1,13 +1,13 @@
 import { BackHandler, Linking, StyleSheet } from 'react-native';
 
-import { fakeControllers, type FakeWebViewController } from '../../../../test/fakes/web_view';
+import { fakeControllers, type FakeWebViewController } from '../../../../test/fakes/webview';
 import { captureLog } from '../../../../test/log_capture';
 import { act, fireEvent, renderApp, screen, waitFor } from '../../../../test/render_app';
 import { darkTheme } from '../../../ui/theme';
 
 jest.mock(
   '../../../platform/webview',
-  () => jest.requireActual('../../../../test/fakes/web_view').fakeWebViewModule,
+  () => jest.requireActual('../../../../test/fakes/webview').fakeWebViewModule,
 );
 // The loader is in the route table but never shown here; its sequence needs native SDKs.
 jest.mock('../../../repositories/app/init_app_repository', () => ({

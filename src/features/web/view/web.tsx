@@ -3,6 +3,7 @@ import { type ReactElement, useCallback, useLayoutEffect, useReducer, useState }
 import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
+import { refusalOf } from '../../../core/address';
 import { services } from '../../../core/service_registry';
 import { addBackListener } from '../../../platform/back_key';
 import { log } from '../../../platform/log';
@@ -13,8 +14,7 @@ import {
   type WebViewController,
   WebViewDisplay,
 } from '../../../platform/webview';
-import { refusalOf } from '../../../platform/webview/address';
-import { WebViewErrorCode } from '../../../platform/webview/error_codes';
+import { WebViewErrorCode } from '../../../platform/webview/types';
 import { AppRepository } from '../../../repositories/app/app_repository';
 import { push, replace, useNavigationHandle } from '../../../router/navigation';
 import { DeaplinkRoute, InternetRoute, type RouteValue } from '../../../router/router.gr';

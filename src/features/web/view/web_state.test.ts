@@ -2,7 +2,7 @@ import { registerMemoryStore, type StoredValues } from '../../../../test/fakes/m
 import {
   createFakeWebViewController,
   type FakeWebViewController,
-} from '../../../../test/fakes/web_view';
+} from '../../../../test/fakes/webview';
 import { captureLog } from '../../../../test/log_capture';
 import { DeaplinkRoute, InternetRoute, type RouteValue } from '../../../router/router.gr';
 import { _WebScreenState, NO_BACK_HISTORY, NO_FORWARD_HISTORY, type WebScreenHost } from './web';

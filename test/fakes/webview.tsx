@@ -2,11 +2,11 @@
 // page's part by calling the handlers the screen set. A test puts it in place of the platform's:
 //
 //   jest.mock('<src>/platform/webview', () =>
-//     jest.requireActual('<test>/fakes/web_view').fakeWebViewModule);
+//     jest.requireActual('<test>/fakes/webview').fakeWebViewModule);
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { schemeOf } from '../../src/platform/webview/address';
+import { schemeOf } from '../../src/core/address';
 import type {
   JavaScriptMode,
   NavigationHandlers,

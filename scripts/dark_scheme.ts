@@ -1,6 +1,6 @@
 // Generates the dark colour scheme from the seed with the Material colour library. The app
-// ships the result (dark_scheme.gr.ts), not the library: the scheme is fixed at build time, and
-// the library alone would be a tenth of the web bundle and a stall at start.
+// ships the result (src/ui/dark_scheme.gr.ts), not the library: the scheme is fixed at build
+// time, and the library alone would be a tenth of the web bundle and a stall at start.
 import {
   type DynamicColor,
   Hct,

@@ -2,15 +2,10 @@
 // unchanged, served with the local services on that port.
 import { join } from 'node:path';
 
-import { ensureWebBuild, REPO_ROOT } from '../../scripts/preview/build';
-import { type Preview, startPreviewServer } from '../../scripts/preview/server';
+import { ensureWebBuild, REPO_ROOT } from '../preview/build';
+import { type Preview, startPreviewServer } from '../preview/server';
 
-export type {
-  LocalServices,
-  Preview,
-  RecordedRequest,
-  ScriptedAnswer,
-} from '../../scripts/preview/server';
+export type { LocalServices, Preview, RecordedRequest, ScriptedAnswer } from '../preview/server';
 
 /**
  * Exports the web build once for a port, into .tmp/e2e-web-<port>/ (reused while sources and

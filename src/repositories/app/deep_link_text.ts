@@ -1,13 +1,4 @@
-import type { DeepLink, DeepLinkErrorKind, DeepLinkResult } from './types';
-
-/** Every deep-link error kind, as the SDK names them in its texts. */
-export const DEEP_LINK_ERROR_KINDS: readonly DeepLinkErrorKind[] = [
-  'TIMEOUT',
-  'NETWORK',
-  'HTTP_STATUS_CODE',
-  'UNEXPECTED',
-  'DEVELOPER_ERROR',
-];
+import type { DeepLink, DeepLinkResult } from '../../platform/attribution/types';
 
 /** A deep link as the log shows it: its click event in JSON. */
 export function deepLinkText(deepLink: DeepLink | undefined): string {
