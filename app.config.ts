@@ -19,6 +19,11 @@ export const ANDROID_PACKAGE = BUNDLE_ID;
 // from the build-time settings so that no project credentials are committed.
 const GOOGLE_SERVICES_FILE = '.expo/vantrel/google-services.json';
 
+// The small icon of notifications: white on transparent, as Android draws it (tinted with the
+// accent colour, the theme's seed).
+const NOTIFICATION_ICON = './assets/notification-icon.png';
+const NOTIFICATION_COLOR = '#2196F3';
+
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 function writeIfChanged(path: string, text: string): void {
@@ -76,7 +81,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
+        // WRITE_EXTERNAL_STORAGE stays, up to Android 9, for the web view's downloads (our plugin).
       ],
     },
     web: {
@@ -88,8 +93,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       '@react-native-firebase/app',
-      '@react-native-firebase/messaging',
+      [
+        '@react-native-firebase/messaging',
+        { android: { notificationIcon: NOTIFICATION_ICON, notificationColor: NOTIFICATION_COLOR } },
+      ],
       'react-native-appsflyer',
+      // Applies userInterfaceStyle natively: night mode, and with it the web view's dark scheme.
+      'expo-system-ui',
     ],
     // What the app reads back through src/config/app_settings.ts.
     extra: {
@@ -103,5 +113,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
     } satisfies AppManifestExtra,
   };
-  return withVantrelAndroidManifest(expoConfig, { cleartextTraffic: !production });
+  return withVantrelAndroidManifest(expoConfig, {
+    cleartextTraffic: !production,
+    notificationIcon: NOTIFICATION_ICON,
+    notificationColor: NOTIFICATION_COLOR,
+  });
 };

@@ -91,6 +91,7 @@ test.describe('the web preview', () => {
       ['blank-call-link', 'Call us, in a new window', 'tel:+15550100'],
       ['unsafe-intent-link', 'Unsafe: an intent naming file:', 'intent://x#Intent;scheme=file;end'],
       ['unsafe-app-link', "Unsafe: the app's own scheme", 'vantrel://internet'],
+      ['form-link', 'A field near the bottom, under a fixed footer', '/demo/form.html'],
     ]);
     await page.click('#page2-link');
     await page.waitForURL('**/demo/page2.html');

@@ -1,23 +1,59 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 import {
   AndroidConfig,
   type AndroidManifest,
   type ConfigPlugin,
+  withAndroidColors,
   withAndroidManifest,
   withDangerousMod,
+  withMainActivity,
+  withMainApplication,
+  withStringsXml,
 } from 'expo/config-plugins';
 
 // Schemes that the redirect screen hands to the system. Android 11+ hides other apps from
 // canOpenURL/openURL unless the manifest declares the intents it wants to resolve.
 export const REDIRECT_QUERY_SCHEMES = ['mailto', 'tel', 'sms', 'geo', 'market', 'whatsapp', 'tg'];
 
+// What <input type=file capture> asks for: react-native-webview's chooser offers these intents
+// (RNCWebViewModuleImpl.getPhotoIntent, getVideoIntent) and, with capture, starts the camera
+// one alone (startPhotoPickerIntent); on Android 11+ resolveActivity finds no camera app for
+// them unless the manifest queries them.
+// The app declares no CAMERA permission: with it declared and not granted, the library's chooser
+// leaves its camera entries out (needsCameraPermission); a camera app needs none from us.
+export const CAPTURE_QUERY_ACTIONS = [
+  'android.media.action.IMAGE_CAPTURE',
+  'android.media.action.VIDEO_CAPTURE',
+];
+
+// react-native-webview's DownloadManager downloads need this below Android 10
+// (RNCWebViewModuleImpl.grantFileDownloaderPermissions); from 10 on it is never asked for.
+export const DOWNLOAD_PERMISSION = 'android.permission.WRITE_EXTERNAL_STORAGE';
+export const DOWNLOAD_PERMISSION_MAX_SDK = '28';
+
+/** The channel that notification messages land in unless they name another. */
+export const NOTIFICATION_CHANNEL = { id: 'vantrel_messages', name: 'Messages' };
+export const NOTIFICATION_CHANNEL_NAME_STRING = 'vantrel_notification_channel_name';
+export const DEFAULT_CHANNEL_META_DATA =
+  'com.google.firebase.messaging.default_notification_channel_id';
+// The names the push library's plugin gives the icon and colour in its meta-data.
+export const NOTIFICATION_ICON_DRAWABLE = 'notification_icon';
+export const NOTIFICATION_COLOR_NAME = 'notification_icon_color';
+
 interface Options {
   cleartextTraffic: boolean;
+  /** A white-on-transparent PNG, drawn at 96 × 96 for xxxhdpi; the system scales it down. */
+  notificationIcon: string;
+  notificationColor: string;
 }
 
 type QueryIntent = NonNullable<AndroidManifest['manifest']['queries'][number]['intent']>[number];
+
+function actionIntent(action: string): QueryIntent {
+  return { action: [{ $: { 'android:name': action } }] };
+}
 
 function viewIntent(scheme: string, category?: string): QueryIntent {
   return {
@@ -85,7 +121,149 @@ const withDataExtractionRules: ConfigPlugin = (config) =>
     },
   ]);
 
-export const withVantrelAndroidManifest: ConfigPlugin<Options> = (config, { cleartextTraffic }) =>
+/** WRITE_EXTERNAL_STORAGE up to Android 9 only; a library's own limit (32) loses the merge. */
+function limitDownloadPermission(manifest: AndroidManifest['manifest']): void {
+  manifest['uses-permission'] ??= [];
+  const entries = manifest['uses-permission'].filter(
+    (entry) => entry.$['android:name'] !== DOWNLOAD_PERMISSION,
+  );
+  entries.push({
+    $: {
+      'android:name': DOWNLOAD_PERMISSION,
+      'android:maxSdkVersion': DOWNLOAD_PERMISSION_MAX_SDK,
+      'tools:replace': 'android:maxSdkVersion',
+    } as AndroidConfig.Manifest.ManifestUsesPermission['$'],
+  });
+  manifest['uses-permission'] = entries;
+}
+
+/** Names the app's channel as the push SDK's default; the library's empty default loses. */
+function setDefaultChannel(app: AndroidConfig.Manifest.ManifestApplication): void {
+  app['meta-data'] = [
+    ...(app['meta-data'] ?? []).filter(
+      (item) => item.$['android:name'] !== DEFAULT_CHANNEL_META_DATA,
+    ),
+    {
+      $: {
+        'android:name': DEFAULT_CHANNEL_META_DATA,
+        'android:value': NOTIFICATION_CHANNEL.id,
+        'tools:replace': 'android:value',
+      } as AndroidConfig.Manifest.ManifestMetaData['$'],
+    },
+  ];
+}
+
+// The push SDK does not make the channel its manifest entry names: a message for a channel that
+// does not exist goes to its "Miscellaneous" fallback channel (CommonNotificationBuilder
+// .getOrCreateChannel). Application.onCreate runs in every process start, a push message's too,
+// before the SDK's service; creating an existing channel again changes nothing.
+const CHANNEL_MARK = '// Vantrel: the default notification channel';
+const CHANNEL_CODE = `    ${CHANNEL_MARK}
+    androidx.core.app.NotificationManagerCompat.from(this).createNotificationChannel(
+      androidx.core.app.NotificationChannelCompat.Builder(
+        "${NOTIFICATION_CHANNEL.id}",
+        androidx.core.app.NotificationManagerCompat.IMPORTANCE_DEFAULT,
+      ).setName(getString(R.string.${NOTIFICATION_CHANNEL_NAME_STRING})).build(),
+    )
+`;
+
+// RN's edge-to-edge (WindowUtil.enableEdgeToEdge, run by expo-modules-core's EdgeToEdgePackage)
+// picks the navigation bar's buttons from the activity's night mode when it is created.
+// expo-system-ui turns the night mode on in its own activity listener, which runs after that one
+// (the listeners go in package name order), so on the first start in light mode the bar would
+// keep dark buttons on a light scrim. Setting it before super.onCreate makes both agree.
+const NIGHT_MARK = '// Vantrel: the app is dark whatever the system setting';
+const NIGHT_CODE = `    ${NIGHT_MARK}
+    androidx.appcompat.app.AppCompatDelegate.setDefaultNightMode(
+      androidx.appcompat.app.AppCompatDelegate.MODE_NIGHT_YES,
+    )
+`;
+
+/** Puts `code` in front of the first line matching `before`, once. */
+function insertBefore(source: string, before: RegExp, code: string, mark: string): string {
+  if (source.includes(mark)) return source;
+  const match = before.exec(source);
+  if (!match) throw new Error(`Vantrel plugin: ${before} not found in the generated source`);
+  const lineStart = source.lastIndexOf('\n', match.index) + 1;
+  return source.slice(0, lineStart) + code + source.slice(lineStart);
+}
+
+/** Puts `code` after the first line matching `after`, once. */
+function insertAfter(source: string, after: RegExp, code: string, mark: string): string {
+  if (source.includes(mark)) return source;
+  const match = after.exec(source);
+  if (!match) throw new Error(`Vantrel plugin: ${after} not found in the generated source`);
+  const lineEnd = source.indexOf('\n', match.index) + 1;
+  return source.slice(0, lineEnd) + code + source.slice(lineEnd);
+}
+
+const withNotificationResources: ConfigPlugin<
+  Pick<Options, 'notificationIcon' | 'notificationColor'>
+> = (config, { notificationIcon, notificationColor }) => {
+  config = withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const dir = join(
+        mod.modRequest.platformProjectRoot,
+        'app',
+        'src',
+        'main',
+        'res',
+        'drawable-xxxhdpi',
+      );
+      mkdirSync(dir, { recursive: true });
+      copyFileSync(
+        resolve(mod.modRequest.projectRoot, notificationIcon),
+        join(dir, `${NOTIFICATION_ICON_DRAWABLE}.png`),
+      );
+      return mod;
+    },
+  ]);
+  config = withAndroidColors(config, (mod) => {
+    mod.modResults = AndroidConfig.Colors.assignColorValue(mod.modResults, {
+      name: NOTIFICATION_COLOR_NAME,
+      value: notificationColor,
+    });
+    return mod;
+  });
+  config = withStringsXml(config, (mod) => {
+    mod.modResults = AndroidConfig.Strings.setStringItem(
+      [
+        AndroidConfig.Resources.buildResourceItem({
+          name: NOTIFICATION_CHANNEL_NAME_STRING,
+          value: NOTIFICATION_CHANNEL.name,
+        }),
+      ],
+      mod.modResults,
+    );
+    return mod;
+  });
+  return withMainApplication(config, (mod) => {
+    mod.modResults.contents = insertAfter(
+      mod.modResults.contents,
+      /^\s*super\.onCreate\(\)/m,
+      CHANNEL_CODE,
+      CHANNEL_MARK,
+    );
+    return mod;
+  });
+};
+
+const withNightModeFirst: ConfigPlugin = (config) =>
+  withMainActivity(config, (mod) => {
+    mod.modResults.contents = insertBefore(
+      mod.modResults.contents,
+      /^\s*super\.onCreate\(/m,
+      NIGHT_CODE,
+      NIGHT_MARK,
+    );
+    return mod;
+  });
+
+const withManifestEntries: ConfigPlugin<Pick<Options, 'cleartextTraffic'>> = (
+  config,
+  { cleartextTraffic },
+) =>
   withAndroidManifest(withDataExtractionRules(config), (mod) => {
     const manifest = mod.modResults.manifest;
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
@@ -101,5 +279,17 @@ export const withVantrelAndroidManifest: ConfigPlugin<Options> = (config, { clea
       ...['http', 'https'].map((scheme) => viewIntent(scheme, 'android.intent.category.BROWSABLE')),
       ...REDIRECT_QUERY_SCHEMES.map((scheme) => viewIntent(scheme)),
     ]);
+    addQueryIntents(mod.modResults.manifest, CAPTURE_QUERY_ACTIONS.map(actionIntent));
+    limitDownloadPermission(manifest);
+    setDefaultChannel(app);
     return mod;
   });
+
+export const withVantrelAndroidManifest: ConfigPlugin<Options> = (
+  config,
+  { cleartextTraffic, notificationIcon, notificationColor },
+) =>
+  withManifestEntries(
+    withNightModeFirst(withNotificationResources(config, { notificationIcon, notificationColor })),
+    { cleartextTraffic },
+  );

@@ -20,7 +20,12 @@ import { AndroidConfig, XML } from 'expo/config-plugins';
 import { EAS_PROJECT_ID_SETTING, SETTING_ENV_NAMES, SETTINGS_FROM_EAS } from '../config/settings';
 import {
   BACKUP_DOMAINS,
+  CAPTURE_QUERY_ACTIONS,
   DATA_EXTRACTION_RULES,
+  DEFAULT_CHANNEL_META_DATA,
+  DOWNLOAD_PERMISSION,
+  NOTIFICATION_CHANNEL,
+  NOTIFICATION_CHANNEL_NAME_STRING,
   REDIRECT_QUERY_SCHEMES,
 } from '../plugins/with_android_manifest';
 import { VALID_BUILD_ENV } from '../test/fixtures';
@@ -190,6 +195,11 @@ interface NativeProject {
   /** res/xml/<DATA_EXTRACTION_RULES>.xml, parsed; undefined when the file is missing. */
   dataExtractionRules: XmlNode | undefined;
   strings: Record<string, string>;
+  colors: Record<string, string>;
+  /** res/drawable-xxxhdpi/notification_icon.png; undefined when the file is missing. */
+  notificationIcon: Buffer | undefined;
+  mainActivity: string;
+  mainApplication: string;
   appGradle: string;
   rootGradle: string;
   googleServices: {
@@ -213,6 +223,12 @@ async function readNativeProject(projectDir: string, log: string): Promise<Nativ
   const strings = Object.fromEntries(
     (stringsXml.resources.string ?? []).map((item) => [item.$.name, item._ ?? '']),
   );
+  const res = join(android, 'app', 'src', 'main', 'res');
+  const colorsXml = await AndroidConfig.Resources.readResourcesXMLAsync({
+    path: join(res, 'values', 'colors.xml'),
+  });
+  const iconFile = join(res, 'drawable-xxxhdpi', 'notification_icon.png');
+  const sources = join(android, 'app', 'src', 'main', 'java', ...PACKAGE.split('.'));
   const servicesFile = join(android, 'app', 'google-services.json');
   assert.ok(existsSync(servicesFile), 'google-services.json was not copied into android/app');
   const rulesFile = join(
@@ -232,6 +248,12 @@ async function readNativeProject(projectDir: string, log: string): Promise<Nativ
         ]
       : undefined,
     strings,
+    colors: Object.fromEntries(
+      (colorsXml.resources.color ?? []).map((item) => [item.$.name, item._ ?? '']),
+    ),
+    notificationIcon: existsSync(iconFile) ? readFileSync(iconFile) : undefined,
+    mainActivity: readFileSync(join(sources, 'MainActivity.kt'), 'utf8'),
+    mainApplication: readFileSync(join(sources, 'MainApplication.kt'), 'utf8'),
     appGradle: readFileSync(join(android, 'app', 'build.gradle'), 'utf8'),
     rootGradle: readFileSync(join(android, 'build.gradle'), 'utf8'),
     googleServices: JSON.parse(readFileSync(servicesFile, 'utf8')),
@@ -246,6 +268,33 @@ function permissions(project: NativeProject) {
   return {
     requested: entries.filter((e) => !removed(e)).map((e) => e.$['android:name']),
     removed: entries.filter(removed).map((e) => e.$['android:name']),
+  };
+}
+
+type PermissionEntry = NonNullable<
+  AndroidConfig.Manifest.AndroidManifest['manifest']['uses-permission']
+>[number];
+
+function permissionEntry(project: NativeProject, name: string): Record<string, string> | undefined {
+  const entries: PermissionEntry[] = project.manifest.manifest['uses-permission'] ?? [];
+  return entries.find((entry) => entry.$['android:name'] === name)?.$ as
+    Record<string, string> | undefined;
+}
+
+function metaData(project: NativeProject, name: string): Record<string, string> | undefined {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(project.manifest);
+  return (application['meta-data'] ?? []).find((item) => item.$['android:name'] === name)?.$ as
+    Record<string, string> | undefined;
+}
+
+/** Width, height, bit depth and colour type from a PNG's IHDR. */
+function pngHeader(png: Buffer): { width: number; height: number; depth: number; colour: number } {
+  assert.equal(png.subarray(1, 4).toString('latin1'), 'PNG', 'not a PNG');
+  return {
+    width: png.readUInt32BE(16),
+    height: png.readUInt32BE(20),
+    depth: png.readUInt8(24),
+    colour: png.readUInt8(25),
   };
 }
 
@@ -325,22 +374,103 @@ describe('the generated Android project', () => {
     }
   });
 
-  it('requests only INTERNET and POST_NOTIFICATIONS and removes the template extras', () => {
-    for (const project of [development, production]) {
+  it('requests INTERNET, POST_NOTIFICATIONS and storage up to Android 9, nothing else', () => {
+    for (const project of [development, developmentAgain, production]) {
       const { requested, removed } = permissions(project);
       assert.deepEqual([...requested].sort(), [
         'android.permission.INTERNET',
         'android.permission.POST_NOTIFICATIONS',
+        DOWNLOAD_PERMISSION,
       ]);
       for (const blocked of [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
       ]) {
         assert.ok(removed.includes(blocked), `${blocked} is not removed`);
       }
+      // The web view's downloads need it below Android 10 only; expo-file-system's manifest asks
+      // for it up to 32, and tools:replace makes our limit win the Gradle merge.
+      const storage = permissionEntry(project, DOWNLOAD_PERMISSION);
+      assert.equal(storage?.['android:maxSdkVersion'], '28');
+      assert.equal(storage?.['tools:replace'], 'android:maxSdkVersion');
+      assert.equal(
+        (project.manifest.manifest['uses-permission'] ?? []).filter(
+          (entry) => entry.$['android:name'] === DOWNLOAD_PERMISSION,
+        ).length,
+        1,
+      );
+      // Declared and not granted, CAMERA would make the web view's chooser drop the camera.
+      assert.ok(!requested.includes('android.permission.CAMERA'));
     }
+  });
+
+  it("lets a page's camera capture find the camera apps, apart from the scheme list", () => {
+    for (const project of [development, developmentAgain, production]) {
+      const intents = queryIntents(project).map((intent) => intent.trim());
+      for (const action of CAPTURE_QUERY_ACTIONS) {
+        assert.equal(intents.filter((intent) => intent === action).length, 1, action);
+      }
+    }
+  });
+
+  it('sends notification messages to its own channel, with a white icon and the accent colour', () => {
+    for (const project of [development, developmentAgain, production]) {
+      const channel = metaData(project, DEFAULT_CHANNEL_META_DATA);
+      assert.equal(channel?.['android:value'], NOTIFICATION_CHANNEL.id);
+      // The messaging library's manifest declares the same entry, empty.
+      assert.equal(channel?.['tools:replace'], 'android:value');
+      assert.equal(project.strings[NOTIFICATION_CHANNEL_NAME_STRING], NOTIFICATION_CHANNEL.name);
+      // Made at every process start, before the push SDK's service can run, and only once.
+      const onCreate = project.mainApplication.slice(
+        project.mainApplication.indexOf('override fun onCreate()'),
+      );
+      const created = onCreate.indexOf(`"${NOTIFICATION_CHANNEL.id}"`);
+      assert.ok(created > onCreate.indexOf('super.onCreate()'), project.mainApplication);
+      assert.ok(created < onCreate.indexOf('loadReactNative(this)'), project.mainApplication);
+      assert.match(
+        onCreate,
+        new RegExp(`getString\\(R\\.string\\.${NOTIFICATION_CHANNEL_NAME_STRING}\\)`),
+      );
+      assert.equal(project.mainApplication.split('createNotificationChannel(').length, 2);
+
+      const icon = metaData(project, 'com.google.firebase.messaging.default_notification_icon');
+      assert.equal(icon?.['android:resource'], '@drawable/notification_icon');
+      assert.ok(project.notificationIcon, 'the notification icon was not written');
+      assert.deepEqual(pngHeader(project.notificationIcon), {
+        width: 96,
+        height: 96,
+        depth: 8,
+        colour: 6,
+      });
+      assert.ok(
+        project.notificationIcon.equals(
+          readFileSync(join(ROOT, 'assets', 'notification-icon.png')),
+        ),
+      );
+      const colour = metaData(project, 'com.google.firebase.messaging.default_notification_color');
+      assert.equal(colour?.['android:resource'], '@color/notification_icon_color');
+      assert.equal(project.colors.notification_icon_color, '#2196F3');
+    }
+    assert.doesNotMatch(development.log, /necessary to set the notification icon/);
+  });
+
+  it("is dark natively from the first frame, whatever the phone's setting", () => {
+    for (const project of [development, developmentAgain, production]) {
+      // expo-system-ui reads this string in its activity listener.
+      assert.equal(project.strings.expo_system_ui_user_interface_style, 'dark');
+      // And night mode is on before RN's edge-to-edge picks the navigation bar's buttons.
+      const onCreate = project.mainActivity.slice(project.mainActivity.indexOf('fun onCreate('));
+      const night = onCreate.indexOf('setDefaultNightMode(');
+      assert.ok(night >= 0, project.mainActivity);
+      assert.match(
+        onCreate.slice(night),
+        /^setDefaultNightMode\(\s*androidx\.appcompat\.app\.AppCompatDelegate\.MODE_NIGHT_YES/,
+      );
+      assert.ok(night < onCreate.indexOf('super.onCreate('), project.mainActivity);
+      assert.equal(project.mainActivity.split('setDefaultNightMode(').length, 2);
+    }
+    assert.doesNotMatch(development.log, /userInterfaceStyle/);
   });
 
   it('declares the intents the redirect screen resolves, once each, also after a second run', () => {

@@ -44,6 +44,16 @@ const logo = `
   </svg>
 </body>`;
 
+// Android draws a notification's small icon from its alpha alone: white on transparent, 96 px for
+// xxxhdpi (24 dp), the logo's mark with room around it.
+const notificationIcon = `
+<body style="margin:0;background:transparent">
+  <svg width="96" height="96" viewBox="0 0 96 96" xmlns="http://www.w3.org/2000/svg">
+    <path d="M20 22 L48 76 L76 22" fill="none" stroke="#ffffff" stroke-width="13"
+      stroke-linecap="round" stroke-linejoin="round"/>
+  </svg>
+</body>`;
+
 async function render(html: string, width: number, height: number, file: string): Promise<void> {
   const browser = await launchBrowser();
   try {
@@ -58,7 +68,10 @@ async function render(html: string, width: number, height: number, file: string)
 async function run(): Promise<void> {
   await render(background, 720, 1280, 'bg.png');
   await render(logo, 780, 240, 'vantrel-logo.png');
-  console.log(`written: ${ASSETS}/bg.png, ${ASSETS}/vantrel-logo.png`);
+  await render(notificationIcon, 96, 96, 'notification-icon.png');
+  console.log(
+    `written: ${ASSETS}/bg.png, ${ASSETS}/vantrel-logo.png, ${ASSETS}/notification-icon.png`,
+  );
 }
 
 void run();

@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 import { render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
+import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type AppRouteParams, AppRouter } from '../src/router/router';
 import { darkTheme } from '../src/ui/theme';
@@ -32,7 +33,13 @@ export interface RenderedApp {
 export async function renderApp({
   path,
   stored = {},
-}: { path?: string; stored?: StoredValues } = {}): Promise<RenderedApp> {
+  safeArea,
+}: {
+  path?: string;
+  stored?: StoredValues;
+  /** The window and its system bars' insets, as the provider gets them at start. */
+  safeArea?: Metrics;
+} = {}): Promise<RenderedApp> {
   const store = await registerMemoryStore(stored);
   const navigation = createNavigationContainerRef<AppRouteParams>();
   const router = new AppRouter();
@@ -41,11 +48,13 @@ export async function renderApp({
       ? router.linking
       : { ...router.linking, getInitialURL: async () => `vantrel://${path}` };
   render(
-    <PaperProvider theme={darkTheme()}>
-      <NavigationContainer ref={navigation} linking={linking}>
-        <router.Navigator />
-      </NavigationContainer>
-    </PaperProvider>,
+    <SafeAreaProvider initialMetrics={safeArea}>
+      <PaperProvider theme={darkTheme()}>
+        <NavigationContainer ref={navigation} linking={linking}>
+          <router.Navigator />
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>,
   );
   const stack = () =>
     navigation.isReady()

@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import {
   liveWebView,
@@ -7,7 +8,12 @@ import {
 } from '../../../test/fakes/webview_native';
 import { captureLog } from '../../../test/log_capture';
 import { createWebViewController, WebViewDisplay } from './index';
-import { channelScript, originOf } from './page_bridge';
+import {
+  channelScript,
+  EXIT_FULLSCREEN_SCRIPT,
+  FULLSCREEN_WATCH_SCRIPT,
+  originOf,
+} from './page_bridge';
 import type { NavigationHandlers } from './types';
 
 // react-native-webview's own JavaScript, its Android component, over a stand-in for its native
@@ -65,6 +71,8 @@ describe('the native web view', () => {
     const props = view.props;
     expect(props.javaScriptEnabled).toBe(true);
     expect(props.setSupportMultipleWindows).toBe(false);
+    // RNCWebViewManagerImpl.setupWebChromeClient shows a video's fullscreen view only with it.
+    expect(props.allowsFullscreenVideo).toBe(true);
     expect(props.hasOnOpenWindowEvent).toBe(false);
     expect(props.messagingEnabled).toBe(true);
     // The library's JavaScript defaults...
@@ -104,7 +112,7 @@ describe('Android page events through the library', () => {
     expect(seen.onResourceError).not.toHaveBeenCalled();
     await expect(controller.canGoBack()).resolves.toBe(true);
     // Before content (at page start) and again once loaded.
-    const script = channelScript(['SnackBar']);
+    const script = channelScript(['SnackBar']) + FULLSCREEN_WATCH_SCRIPT;
     expect(view.evaluated.slice(evaluatedBefore)).toEqual([script, script]);
     expect(logged.lines).toEqual([]);
   });
@@ -275,6 +283,121 @@ describe('Android page events through the library', () => {
     // Now it shows that address: the native side would skip it, so it is reloaded.
     await act(() => controller.load(PAGE));
     expect(view.takeCommands()).toEqual(['reload']);
+  });
+});
+
+/**
+ * A document that runs the scripts the web view evaluates, with just the fullscreen API that
+ * FULLSCREEN_WATCH_SCRIPT and EXIT_FULLSCREEN_SCRIPT use; what the page posts comes out.
+ */
+function fullscreenDocument(frame: 'top' | 'sub' = 'top') {
+  const listeners = new Map<string, (() => void)[]>();
+  const posted: string[] = [];
+  const document = {
+    fullscreenElement: null as object | null,
+    addEventListener: (type: string, listener: () => void) =>
+      listeners.set(type, [...(listeners.get(type) ?? []), listener]),
+    exitFullscreen: () => {
+      page.fullscreen(false);
+      return Promise.resolve();
+    },
+  };
+  const window: Record<string, unknown> = {
+    ReactNativeWebView: { postMessage: (data: string) => posted.push(data) },
+  };
+  window.top = frame === 'top' ? window : {};
+  const page = {
+    posted,
+    run: (script: string) => new Function('window', 'document', script)(window, document),
+    /** The element's requestFullscreen granted, or fullscreen left; Chromium fires the event. */
+    fullscreen(on: boolean) {
+      document.fullscreenElement = on ? { tagName: 'VIDEO' } : null;
+      for (const listener of listeners.get('fullscreenchange') ?? []) listener();
+    },
+  };
+  return page;
+}
+
+describe('fullscreen video', () => {
+  // BackHandler as on Android: the newest listener first, until one claims the key.
+  let backListeners: (() => boolean | null | undefined)[] = [];
+  beforeEach(() => {
+    backListeners = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      backListeners.push(handler);
+      return { remove: () => (backListeners = backListeners.filter((l) => l !== handler)) };
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+  const pressBack = () => [...backListeners].reverse().some((listener) => listener());
+
+  /** The page shown, its scripts run in `page`, and a screen's back listener (history back). */
+  async function fullscreenPage() {
+    const shown = await shownPage();
+    const page = fullscreenDocument();
+    for (const script of shown.view.evaluated) page.run(script);
+    const screenBack = jest.fn(() => true);
+    backListeners.unshift(screenBack);
+    // What the page posts goes out through the library's bridge (WebMessageListener).
+    const deliver = () => {
+      for (const data of page.posted.splice(0)) act(() => void shown.view.postMessage(data));
+    };
+    return { ...shown, page, screenBack, deliver };
+  }
+
+  it('the back key leaves fullscreen first, then goes back as before', async () => {
+    const { view, page, screenBack, deliver } = await fullscreenPage();
+    // The injection runs twice per page (at start and after load); the page tells once.
+    page.fullscreen(true);
+    expect(page.posted).toEqual([JSON.stringify({ fullscreen: true })]);
+    deliver();
+
+    act(() => void pressBack());
+    expect(screenBack).not.toHaveBeenCalled();
+    const exit = view.evaluated.at(-1) ?? '';
+    expect(exit).toBe(EXIT_FULLSCREEN_SCRIPT);
+    page.run(exit);
+    deliver();
+    expect(logged.lines).toEqual(['web view: back key while fullscreen; leaving fullscreen']);
+
+    act(() => void pressBack());
+    expect(screenBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('a fullscreen left by the page itself gives the back key back to the screen', async () => {
+    const { page, screenBack, deliver } = await fullscreenPage();
+    page.fullscreen(true);
+    deliver();
+    page.fullscreen(false);
+    deliver();
+    act(() => void pressBack());
+    expect(screenBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('a lost renderer takes its fullscreen view with it', async () => {
+    const { view, page, screenBack, deliver } = await fullscreenPage();
+    page.fullscreen(true);
+    deliver();
+    act(() => view.onRenderProcessGone(true));
+    act(() => void pressBack());
+    expect(screenBack).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { from: 'a frame of another origin', data: { fullscreen: true }, origin: 'https://ads.test' },
+    { from: 'the page, in another shape', data: { fullscreen: 'yes' }, origin: undefined },
+  ])('a fullscreen report from $from changes nothing', async ({ data, origin }) => {
+    const { view, screenBack } = await fullscreenPage();
+    act(() => void view.postMessage(JSON.stringify(data), { origin }));
+    act(() => void pressBack());
+    expect(screenBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('only the top document reports', () => {
+    const frame = fullscreenDocument('sub');
+    frame.run(FULLSCREEN_WATCH_SCRIPT);
+    frame.fullscreen(true);
+    expect(frame.posted).toEqual([]);
   });
 });
 

@@ -15,6 +15,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { schemeOf } from '../../core/address';
+import { addBackListener } from '../back_key';
 import { log } from '../log';
 import {
   createWebViewController,
@@ -22,7 +23,14 @@ import {
   type QueuedWebViewController,
   type WebViewEngine,
 } from './controller';
-import { channelScript, originOf, parseEnvelope } from './page_bridge';
+import {
+  channelScript,
+  EXIT_FULLSCREEN_SCRIPT,
+  FULLSCREEN_WATCH_SCRIPT,
+  originOf,
+  parseEnvelope,
+  parseFullscreenReport,
+} from './page_bridge';
 import type { WebViewDisplayProps, WebViewPlatform } from './types';
 
 export type * from './types';
@@ -64,6 +72,8 @@ export function WebViewDisplay({
   // The address a new web view did not load after too many losses in a row; Reload loads it.
   const parked = useRef<string | undefined>(undefined);
   const [, settingsChanged] = useReducer((n: number) => n + 1, 0);
+  // The page's fullscreen as it last reported it; a new web view starts outside it.
+  const [fullscreen, setFullscreen] = useState(false);
 
   useEffect(() => queued.subscribe(settingsChanged), [queued]);
 
@@ -97,6 +107,21 @@ export function WebViewDisplay({
     return () => queued.detach(engine);
   }, [queued]);
 
+  // RNCWebViewManagerImpl.setupWebChromeClient (allowsFullscreenVideo): onShowCustomView lays
+  // the video's view over the whole activity and onHideCustomView takes it away; neither tells
+  // JavaScript, and the back key still reaches BackHandler meanwhile. The newest back listener
+  // is asked first, so while the page is fullscreen this one leaves fullscreen before the
+  // screen's can go back in the page's history.
+  useEffect(() => {
+    if (!fullscreen) return undefined;
+    return addBackListener(() => {
+      log('web view: back key while fullscreen; leaving fullscreen');
+      webView.current?.injectJavaScript(EXIT_FULLSCREEN_SCRIPT);
+      setFullscreen(false);
+      return true;
+    });
+  }, [fullscreen]);
+
   const track = (event: WebViewNativeEvent) => {
     navigation.current = {
       url: event.url,
@@ -111,6 +136,8 @@ export function WebViewDisplay({
     const count = losses.current.url === url ? losses.current.count + 1 : 1;
     losses.current = { url, count };
     navigation.current = NO_PAGE;
+    // RNCWebView.destroy hides a fullscreen view with the dead web view.
+    setFullscreen(false);
     setGeneration((n) => n + 1);
     if (url !== '' && count <= MAX_RENDERER_RECOVERIES) {
       log(`web view: the renderer ${cause} at ${url}; a new web view loads it again`);
@@ -125,7 +152,7 @@ export function WebViewDisplay({
     );
   };
 
-  const script = channelScript(queued.channelNames);
+  const script = channelScript(queued.channelNames) + FULLSCREEN_WATCH_SCRIPT;
 
   return (
     <WebView
@@ -141,6 +168,8 @@ export function WebViewDisplay({
       // window.open a bare WebView that no check of ours sees. Off, Blink opens them in the top
       // frame, as a navigation like any other.
       setSupportMultipleWindows={false}
+      // A video's fullscreen button; without this the library's chrome client shows no view.
+      allowsFullscreenVideo
       injectedJavaScriptBeforeContentLoaded={script}
       onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) => {
         if (schemeOf(request.url) !== undefined && !isLoadableScheme(request.url)) {
@@ -183,8 +212,9 @@ export function WebViewDisplay({
       }}
       onRenderProcessGone={onRenderProcessGone}
       onMessage={(event: WebViewMessageEvent) => {
-        const envelope = parseEnvelope(event.nativeEvent.data);
-        if (!envelope) return;
+        const report = parseFullscreenReport(event.nativeEvent.data);
+        const envelope = report === null ? parseEnvelope(event.nativeEvent.data) : null;
+        if (report === null && !envelope) return;
         // The bridge object is in every frame (RNCWebView.createRNCWebViewBridge registers it
         // for the origins "*"). WebMessageListener hands on the sending frame's origin as the
         // event's url; the older bridge hands on the page's own address, which always passes.
@@ -192,12 +222,13 @@ export function WebViewDisplay({
         const page = originOf(navigation.current.url);
         if (from === null || from !== page) {
           log(
-            `${envelope.channel}: a message from ${from ?? 'an opaque origin'} ignored, ` +
-              `not from the page (${page ?? 'none'})`,
+            `${envelope?.channel ?? 'fullscreen'}: a message from ${from ?? 'an opaque origin'} ` +
+              `ignored, not from the page (${page ?? 'none'})`,
           );
           return;
         }
-        queued.deliverChannelMessage(envelope.channel, envelope.text);
+        if (report !== null) setFullscreen(report);
+        else if (envelope) queued.deliverChannelMessage(envelope.channel, envelope.text);
       }}
     />
   );

@@ -84,6 +84,8 @@ export function WebViewDisplay({
       next.name = `vantrel-web-view-${framesMade}`;
       next.title = 'web view';
       Object.assign(next.style, frameStyle);
+      // A video's fullscreen button, as in the app's web view.
+      next.allow = 'fullscreen';
       // Without scripts until the screen asks for them, as a new web view starts.
       if (queued.javaScriptMode !== 'unrestricted') {
         next.setAttribute('sandbox', 'allow-same-origin allow-forms allow-popups');

@@ -17,6 +17,36 @@ export function channelScript(names: readonly string[]): string {
   );
 }
 
+/**
+ * Tells the app when the top page enters or leaves fullscreen (a video's fullscreen button), so
+ * that the back key can leave fullscreen first. A frame's fullscreen video makes the frame the
+ * top page's fullscreen element, so the top page hears of it too. Runs once per document.
+ */
+export const FULLSCREEN_WATCH_SCRIPT =
+  '(function(){if(window.top!==window||window.__vantrelFullscreenWatch)return;' +
+  'window.__vantrelFullscreenWatch=true;var tell=function(){var b=window.ReactNativeWebView;' +
+  'if(b){b.postMessage(JSON.stringify({fullscreen:!!(document.fullscreenElement||' +
+  'document.webkitFullscreenElement)}));}};' +
+  "document.addEventListener('fullscreenchange',tell);" +
+  "document.addEventListener('webkitfullscreenchange',tell);})();true;";
+
+/** Leaves the page's fullscreen; the web view then hides its fullscreen view. */
+export const EXIT_FULLSCREEN_SCRIPT =
+  '(function(){var d=document;if(d.exitFullscreen){d.exitFullscreen().catch(function(){});}' +
+  'else if(d.webkitExitFullscreen){d.webkitExitFullscreen();}})();true;';
+
+/** Whether a fullscreen report of FULLSCREEN_WATCH_SCRIPT says fullscreen; null for any other. */
+export function parseFullscreenReport(data: string): boolean | null {
+  try {
+    const value: unknown = JSON.parse(data);
+    if (typeof value !== 'object' || value === null) return null;
+    const { fullscreen } = value as Record<string, unknown>;
+    return typeof fullscreen === 'boolean' ? fullscreen : null;
+  } catch {
+    return null;
+  }
+}
+
 /** "scheme://host[:port]" of an address, without a default port; null if it has none. */
 export function originOf(url: string): string | null {
   // The platform's URL: the browser's, and on Android the one Expo installs as a global.

@@ -8,6 +8,7 @@ import { log } from '../../../platform/log';
 import { AppRepository } from '../../../repositories/app/app_repository';
 import { push, useNavigationHandle } from '../../../router/navigation';
 import { WebRoute } from '../../../router/router.gr';
+import { useSafeAreaPadding } from '../../../ui/safe_area';
 
 /** Reads the address the web view could not load, forgets it, and hands it to the system. */
 export async function _launchDeepLink(): Promise<void> {
@@ -24,13 +25,14 @@ export async function _launchDeepLink(): Promise<void> {
 
 export function DeaplinkScreen(): ReactElement {
   const handle = useNavigationHandle();
+  const safeArea = useSafeAreaPadding();
 
   useEffect(() => {
     void _launchDeepLink();
   }, []);
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, safeArea]}>
       <View style={styles.gap} />
       <Text style={styles.heading}>Redirect to the app</Text>
       <View style={styles.gap} />

@@ -6,9 +6,11 @@ import { services } from '../../../core/service_registry';
 import { InitAppRepository } from '../../../repositories/app/init_app_repository';
 import { replace, useNavigationHandle } from '../../../router/navigation';
 import { LoaderRoute } from '../../../router/router.gr';
+import { useSafeAreaPadding } from '../../../ui/safe_area';
 
 export function InternetScreen(): ReactElement {
   const handle = useNavigationHandle();
+  const safeArea = useSafeAreaPadding();
 
   const restart = (): void => {
     // Forgets the old sequence (it is not stopped) so the new loader can register its own.
@@ -17,7 +19,7 @@ export function InternetScreen(): ReactElement {
   };
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, safeArea]}>
       <Text>Check your internet connection</Text>
       <Button mode="text" onPress={restart}>
         Restart

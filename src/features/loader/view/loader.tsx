@@ -8,6 +8,7 @@ import { createHttpClient } from '../../../platform/http';
 import { log } from '../../../platform/log';
 import { InitAppRepository } from '../../../repositories/app/init_app_repository';
 import { useNavigationHandle } from '../../../router/navigation';
+import { useSafeAreaPadding } from '../../../ui/safe_area';
 import { PercentageBar } from './percentage_bar';
 
 export const TICK_MS = 500;
@@ -33,6 +34,7 @@ export function LoaderScreen(): ReactElement {
   const handle = useNavigationHandle();
   const { width } = useWindowDimensions();
   const [percent, setPercent] = useState(loaderPercent);
+  const safeArea = useSafeAreaPadding();
 
   useEffect(() => {
     // The screen's set-up, in this order: timer, HTTP client, sequence, registration.
@@ -71,7 +73,8 @@ export function LoaderScreen(): ReactElement {
       style={styles.page}
       imageStyle={styles.picture}
     >
-      <View style={styles.column}>
+      {/* The picture fills the whole screen; the column stays inside the safe area. */}
+      <View style={[styles.column, safeArea]}>
         <View style={styles.gap} />
         <Image
           source={logo}

@@ -18,6 +18,7 @@ import { WebViewErrorCode } from '../../../platform/webview/types';
 import { AppRepository } from '../../../repositories/app/app_repository';
 import { push, replace, useNavigationHandle } from '../../../router/navigation';
 import { DeaplinkRoute, InternetRoute, type RouteValue } from '../../../router/router.gr';
+import { BodyAboveBars } from './body_above_bars';
 import { CircularProgress } from './circular_progress';
 import { DeferredMessage } from './deferred_message';
 
@@ -262,25 +263,28 @@ export function WebScreen(): ReactElement {
         />
         <Appbar.Action icon="reload" accessibilityLabel="Reload" onPress={() => state.reload()} />
       </Appbar.Header>
-      <View style={styles.body}>
-        {state.controller ? <WebViewDisplay controller={state.controller} /> : null}
-        {state.progress < 100 ? (
-          <View
-            testID="loading-panel"
-            style={[
-              StyleSheet.absoluteFill,
-              styles.panel,
-              { backgroundColor: theme.colors.background },
-            ]}
-          >
-            <CircularProgress
-              value={state.progress / 100}
-              color={theme.colors.primary}
-              trackColor={theme.colors.surfaceVariant}
-            />
-          </View>
-        ) : null}
-      </View>
+      {/* The strip below the page has the toolbar's colour. */}
+      <BodyAboveBars stripColor={theme.colors.surface}>
+        <View style={styles.body}>
+          {state.controller ? <WebViewDisplay controller={state.controller} /> : null}
+          {state.progress < 100 ? (
+            <View
+              testID="loading-panel"
+              style={[
+                StyleSheet.absoluteFill,
+                styles.panel,
+                { backgroundColor: theme.colors.background },
+              ]}
+            >
+              <CircularProgress
+                value={state.progress / 100}
+                color={theme.colors.primary}
+                trackColor={theme.colors.surfaceVariant}
+              />
+            </View>
+          ) : null}
+        </View>
+      </BodyAboveBars>
       {message ? (
         <DeferredMessage
           key={message.id}
