@@ -9,9 +9,7 @@ import {
   withDangerousMod,
 } from 'expo/config-plugins';
 
-// Schemes that the redirect screen hands to the system. Android 11+ hides other apps from
-// canOpenURL/openURL unless the manifest declares the intents it wants to resolve.
-export const REDIRECT_QUERY_SCHEMES = ['mailto', 'tel', 'sms', 'geo', 'market', 'whatsapp', 'tg'];
+import { REDIRECT_QUERY_SCHEMES, WEB_LINK_SCHEMES } from '../src/config/address_rules';
 
 interface Options {
   cleartextTraffic: boolean;
@@ -98,8 +96,10 @@ export const withVantrelAndroidManifest: ConfigPlugin<Options> = (config, { clea
       'android:dataExtractionRules',
     ]);
     addQueryIntents(mod.modResults.manifest, [
-      ...['http', 'https'].map((scheme) => viewIntent(scheme, 'android.intent.category.BROWSABLE')),
-      ...REDIRECT_QUERY_SCHEMES.map((scheme) => viewIntent(scheme)),
+      ...[...WEB_LINK_SCHEMES].map((scheme) =>
+        viewIntent(scheme, 'android.intent.category.BROWSABLE'),
+      ),
+      ...[...REDIRECT_QUERY_SCHEMES].map((scheme) => viewIntent(scheme)),
     ]);
     return mod;
   });

@@ -18,11 +18,8 @@ import { after, before, describe, it } from 'node:test';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { EAS_PROJECT_ID_SETTING, SETTING_ENV_NAMES, SETTINGS_FROM_EAS } from '../config/settings';
-import {
-  BACKUP_DOMAINS,
-  DATA_EXTRACTION_RULES,
-  REDIRECT_QUERY_SCHEMES,
-} from '../plugins/with_android_manifest';
+import { BACKUP_DOMAINS, DATA_EXTRACTION_RULES } from '../plugins/with_android_manifest';
+import { REDIRECT_QUERY_SCHEMES } from '../src/config/address_rules';
 import { VALID_BUILD_ENV } from '../test/fixtures';
 import { runExpo as runExpoCli, runExpoOk as runExpoCliOk } from './expo';
 

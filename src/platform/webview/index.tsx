@@ -14,8 +14,8 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { schemeOf } from '../../config/address_rules';
 import { log } from '../log';
-import { schemeOf } from './address';
 import {
   createWebViewController,
   isLoadableScheme,
