@@ -118,6 +118,12 @@ export function VantrelApp({ startAtLoader = false }: { startAtLoader?: boolean 
 
 let mainStarted = false;
 
+/** Forgets that main ran, as a new process would; for tests. */
+export function resetAppHostForTests(): void {
+  mainStarted = false;
+  pendingRoot = undefined;
+}
+
 /**
  * The component the entry file registers. It renders nothing until `main` has started the root
  * application, and never starts the app in a context that only delivers a background message.
