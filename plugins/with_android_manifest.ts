@@ -13,9 +13,7 @@ import {
   withStringsXml,
 } from 'expo/config-plugins';
 
-// Schemes that the redirect screen hands to the system. Android 11+ hides other apps from
-// canOpenURL/openURL unless the manifest declares the intents it wants to resolve.
-export const REDIRECT_QUERY_SCHEMES = ['mailto', 'tel', 'sms', 'geo', 'market', 'whatsapp', 'tg'];
+import { REDIRECT_QUERY_SCHEMES, WEB_LINK_SCHEMES } from '../src/config/address_rules';
 
 // What <input type=file capture> asks for: react-native-webview's chooser offers these intents
 // (RNCWebViewModuleImpl.getPhotoIntent, getVideoIntent) and, with capture, starts the camera
@@ -276,8 +274,10 @@ const withManifestEntries: ConfigPlugin<Pick<Options, 'cleartextTraffic'>> = (
       'android:dataExtractionRules',
     ]);
     addQueryIntents(mod.modResults.manifest, [
-      ...['http', 'https'].map((scheme) => viewIntent(scheme, 'android.intent.category.BROWSABLE')),
-      ...REDIRECT_QUERY_SCHEMES.map((scheme) => viewIntent(scheme)),
+      ...[...WEB_LINK_SCHEMES].map((scheme) =>
+        viewIntent(scheme, 'android.intent.category.BROWSABLE'),
+      ),
+      ...[...REDIRECT_QUERY_SCHEMES].map((scheme) => viewIntent(scheme)),
     ]);
     addQueryIntents(mod.modResults.manifest, CAPTURE_QUERY_ACTIONS.map(actionIntent));
     limitDownloadPermission(manifest);

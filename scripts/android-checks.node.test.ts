@@ -26,8 +26,8 @@ import {
   DOWNLOAD_PERMISSION,
   NOTIFICATION_CHANNEL,
   NOTIFICATION_CHANNEL_NAME_STRING,
-  REDIRECT_QUERY_SCHEMES,
 } from '../plugins/with_android_manifest';
+import { REDIRECT_QUERY_SCHEMES } from '../src/config/address_rules';
 import { VALID_BUILD_ENV } from '../test/fixtures';
 import { runExpo as runExpoCli, runExpoOk as runExpoCliOk } from './expo';
 

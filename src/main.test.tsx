@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { captureLog } from '../test/log_capture';
 import { deferred } from '../test/promises';
 import { services } from './core/service_registry';
-import { AppErrorBoundary, AppHost } from './main';
+import { AppErrorBoundary, AppHost, resetAppHostForTests } from './main';
 import { openKeyValueStore } from './platform/key_value_store';
 import { pushPlatform } from './platform/push';
 import { AppRepository } from './repositories/app/app_repository';
@@ -78,6 +78,38 @@ describe('main', () => {
     const first = services.get(FirebaseRepository);
     expect(services.get(FirebaseRepository)).toBe(first);
     expect(first.messaging).toBe(mockMessaging);
+  });
+});
+
+describe('a failed start', () => {
+  const logLines = captureLog();
+
+  it('offers "Restart", which runs main again and keeps what an earlier run registered', async () => {
+    resetAppHostForTests();
+    services.reset();
+    // As left by an earlier run that got as far as its registrations.
+    const earlier = new AppRepository(await openKeyValueStore());
+    services.registerSingleton(AppRepository, earlier);
+    services.registerLazySingleton(FirebaseRepository, () => new FirebaseRepository(mockMessaging));
+    const unreadable = new Error('Row too big to fit into CursorWindow requiredPos=0, totalRows=1');
+    jest.mocked(openKeyValueStore).mockRejectedValueOnce(unreadable);
+
+    render(<AppHost />);
+    await screen.findByText(
+      `Vantrel could not start: ${String(unreadable)}`,
+      {},
+      { timeout: 5000 },
+    );
+    expect(logLines.lines).toEqual([`start-up failed: ${String(unreadable)}`]);
+
+    fireEvent.press(screen.getByText('Restart'));
+    await screen.findByText('loader screen', {}, { timeout: 5000 });
+    expect(services.get(AppRepository)).toBe(earlier);
+    expect(services.get(FirebaseRepository).messaging).toBe(mockMessaging);
+    expect(logLines.lines).toEqual([
+      `start-up failed: ${String(unreadable)}`,
+      'start-up failed: starting again',
+    ]);
   });
 });
 

@@ -1,5 +1,12 @@
 import { DarkTheme as NavigationDarkTheme, NavigationContainer } from '@react-navigation/native';
-import { Component, type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import {
+  Component,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useState,
+} from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -31,9 +38,13 @@ export async function main(): Promise<void> {
   await pushPlatform.initialize(appSettings.push);
   const store = await openKeyValueStore();
   const messaging = pushPlatform.messaging();
-  const appRepository = new AppRepository(store);
-  services.registerSingleton(AppRepository, appRepository);
-  services.registerLazySingleton(FirebaseRepository, () => new FirebaseRepository(messaging));
+  // "Restart" after a failed start runs main again: what an earlier run registered stays.
+  if (!services.isRegistered(AppRepository)) {
+    services.registerSingleton(AppRepository, new AppRepository(store));
+  }
+  if (!services.isRegistered(FirebaseRepository)) {
+    services.registerLazySingleton(FirebaseRepository, () => new FirebaseRepository(messaging));
+  }
   runApp(<AppErrorBoundary />);
 }
 
@@ -107,6 +118,12 @@ export function VantrelApp({ startAtLoader = false }: { startAtLoader?: boolean 
 
 let mainStarted = false;
 
+/** Forgets that main ran, as a new process would; for tests. */
+export function resetAppHostForTests(): void {
+  mainStarted = false;
+  pendingRoot = undefined;
+}
+
 /**
  * The component the entry file registers. It renders nothing until `main` has started the root
  * application, and never starts the app in a context that only delivers a background message.
@@ -116,26 +133,36 @@ export function AppHost(): ReactElement | null {
   const [failure, setFailure] = useState<string>();
   const backgroundContext = pushPlatform.isBackgroundMessageContext();
 
+  const start = useCallback(() => {
+    main().catch((error: unknown) => {
+      // Nothing can run without the push platform and the store; say so instead of a blank page.
+      log(`start-up failed: ${String(error)}`);
+      setFailure(String(error));
+    });
+  }, []);
+
   useEffect(() => {
     rootListener = setRoot;
     if (!mainStarted && !backgroundContext) {
       mainStarted = true;
-      main().catch((error: unknown) => {
-        // Nothing can run without the push platform and the store; say so instead of a blank page.
-        log(`start-up failed: ${String(error)}`);
-        setFailure(String(error));
-      });
+      start();
     }
     return () => {
       rootListener = undefined;
     };
-  }, [backgroundContext]);
+  }, [backgroundContext, start]);
+
+  const restart = (): void => {
+    log('start-up failed: starting again');
+    setFailure(undefined);
+    start();
+  };
 
   if (backgroundContext) {
     return <Notice text="Background message handed to the app; it opens at the next start." />;
   }
   if (failure !== undefined) {
-    return <Notice text={`Vantrel could not start: ${failure}`} />;
+    return <Notice text={`Vantrel could not start: ${failure}`} onRestart={restart} />;
   }
   return root ?? null;
 }

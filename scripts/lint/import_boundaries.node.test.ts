@@ -79,7 +79,7 @@ describe('layer arrows that must never be', () => {
       'src/config must not import from src/platform',
     ],
     [
-      'src/core/address.ts',
+      'src/core/quoted.ts',
       "import { darkTheme } from '../ui/theme';",
       'src/core must not import from src/ui',
     ],

@@ -26,3 +26,11 @@ export const CONVERSION_WAIT_MS = 20_000;
 
 /** The app's own scheme. No build registers it; an address with it is never handed out either. */
 export const APP_SCHEME = 'vantrel';
+
+/**
+ * The most any stored value may hold, in bytes of UTF-8. Android's AsyncStorage reads every key
+ * in one query whose rows must each fit a 2 MiB CursorWindow: one larger row fails the whole
+ * read, and with it every start. 8 KiB is well past any address a service or a push message has
+ * reason to carry (servers refuse longer request lines) and far under that window.
+ */
+export const MAX_STORED_VALUE_BYTES = 8 * 1024;

@@ -6,7 +6,7 @@
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { schemeOf } from '../../src/core/address';
+import { schemeOf } from '../../src/config/address_rules';
 import type {
   JavaScriptMode,
   NavigationHandlers,

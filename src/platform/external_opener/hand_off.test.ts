@@ -1,4 +1,4 @@
-import { handOffRefusal, handOver } from './hand_off';
+import { cleanAddress, handOffRefusal, handOver } from './hand_off';
 
 interface Row {
   name: string;
@@ -56,5 +56,59 @@ describe('handing addresses to the system', () => {
     const open = jest.fn().mockResolvedValue(true);
     await expect(handOver(url, open)).resolves.toBe(true);
     expect(open).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('what reaches the system', () => {
+  it('is the cleaned address, an intent as the address it names', async () => {
+    const open = jest.fn().mockResolvedValue(true);
+    await handOver(' intent://scan/#Intent;scheme=zxing;end', open);
+    expect(open.mock.calls).toEqual([['zxing://scan/']]);
+  });
+
+  it.each(['content://com.vantrel.app.provider/x', 'file://host/x', 'javascript://x%0aalert(1)'])(
+    'is only the target when it fails and the intent falls back to %s',
+    async (fallback) => {
+      const url = `intent://x#Intent;scheme=tg;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+      const open = jest.fn().mockRejectedValue(new Error('No Activity found to handle Intent'));
+      await expect(handOver(url, open)).rejects.toThrow('No Activity found');
+      expect(open.mock.calls).toEqual([['tg://x']]);
+    },
+  );
+});
+
+describe('long addresses', () => {
+  const MEBIBYTE = 1 << 20;
+  const within50ms = (run: () => unknown) => {
+    const start = performance.now();
+    const result = run();
+    expect(performance.now() - start).toBeLessThan(50);
+    return result;
+  };
+
+  it.each([
+    ['inner blanks', `tg:1${' '.repeat(MEBIBYTE)}2`],
+    ['trailing blanks', `tg:1${' '.repeat(MEBIBYTE)}`],
+    ['an intent of blanks', `intent://${' '.repeat(MEBIBYTE)}#Intent;scheme=tg;end`],
+    ['one long word', `tg:${'x'.repeat(MEBIBYTE)}`],
+  ])('refuses a mebibyte of %s within 50 ms, opening nothing', async (_case, url) => {
+    const open = jest.fn().mockResolvedValue(true);
+    const refused = within50ms(() => handOver(url, open)) as Promise<boolean>;
+    await expect(refused).rejects.toThrow(/over 8192 bytes of UTF-8 \(\d+ characters\)/);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('are refused when one byte over 8 KiB of UTF-8, and handed over at 8 KiB', async () => {
+    const open = jest.fn().mockResolvedValue(true);
+    const at = `tg://${'\u20ac'.repeat(2729)}`; // 5 + 8187 bytes
+    await handOver(at, open);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(handOffRefusal(`${at}x`)).toBe('it is over 8192 bytes of UTF-8 (2735 characters)');
+  });
+
+  it('are cleaned in linear time whatever their blanks', () => {
+    const url = `${'\u0001'.repeat(MEBIBYTE)}tg:1${' '.repeat(MEBIBYTE)}2${' '.repeat(MEBIBYTE)}`;
+    const cleaned = within50ms(() => cleanAddress(url));
+    expect(cleaned).toBe(`tg:1${' '.repeat(MEBIBYTE)}2`);
   });
 });

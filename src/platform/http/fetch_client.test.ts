@@ -109,6 +109,38 @@ describe('what fetch is given', () => {
   });
 });
 
+describe('header names', () => {
+  // OkHttp writes a name as it is given over HTTP/1.1; the services read them in lower case.
+  it.each<{
+    name: string;
+    headers: Record<string, string>;
+    body?: Record<string, unknown>;
+    sent: Record<string, string>;
+  }>([
+    {
+      name: 'named by the caller in any case',
+      headers: { 'Content-Type': 'application/json', 'X-Trace': 't' },
+      sent: { 'content-type': 'application/json', 'x-trace': 't' },
+    },
+    {
+      name: 'with the type the client adds for a body',
+      headers: { 'X-Trace': 't' },
+      body: { a: 1 },
+      sent: { 'x-trace': 't', 'content-type': 'application/json' },
+    },
+    {
+      name: 'with a type the caller names for a body',
+      headers: { 'CONTENT-TYPE': 'application/vnd.test+json' },
+      body: { a: 1 },
+      sent: { 'content-type': 'application/vnd.test+json' },
+    },
+  ])('reach fetch in lower case, $name', async ({ headers, body, sent }) => {
+    const { calls, client } = fakeFetch([fakeAnswer(200, {}, [text('ok')])]);
+    await client.post(URL_, { headers, body });
+    expect(calls[0]?.init.headers).toStrictEqual(sent);
+  });
+});
+
 describe('the time limit', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -202,6 +234,29 @@ describe('redirects', () => {
     ]);
     await client.post(URL_);
     expect(calls.map((c) => c.url)).toEqual([URL_, followed]);
+  });
+
+  it.each(['http://link.test/plain', 'HTTP://other.test/', 'http://link.test:80/x'])(
+    'fails on a 303 from https: to %s with its own text',
+    async (location) => {
+      const { calls, client } = fakeFetch([fakeAnswer(303, { location }, [])]);
+      expect(await failure(client.post(URL_))).toMatch(
+        /^HttpRedirectError: status code 303 for POST \S+ leads from https: to http: \(http:\/\/.+\): not followed$/,
+      );
+      expect(calls).toHaveLength(1);
+    },
+  );
+
+  it('follows a 303 from http: to http: (a local service)', async () => {
+    const { calls, client } = fakeFetch([
+      fakeAnswer(303, { location: 'http://127.0.0.1:8081/next' }, []),
+      fakeAnswer(200, {}, [text('ok')]),
+    ]);
+    await client.post('http://127.0.0.1:8081/application/link');
+    expect(calls.map((c) => c.url)).toEqual([
+      'http://127.0.0.1:8081/application/link',
+      'http://127.0.0.1:8081/next',
+    ]);
   });
 
   it.each(['javascript:alert(1)', 'file:///etc/passwd', 'http://[bad'])(

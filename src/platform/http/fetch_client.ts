@@ -47,13 +47,19 @@ export const DEFAULT_LIMITS: HttpLimits = {
   maxRedirects: MAX_REDIRECTS,
 };
 
-function hasHeader(headers: Record<string, string>, name: string): boolean {
-  return Object.keys(headers).some((key) => key.toLowerCase() === name);
+/**
+ * Header names in lower case, as the services expect them on the wire: OkHttp sends a name as
+ * given over HTTP/1.1.
+ */
+function lowerCaseNames(headers: Record<string, string> = {}): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]),
+  );
 }
 
 /** The first request: a map body as compact JSON, typed as JSON unless the caller names a type. */
 export function requestInit(options: HttpPostOptions, signal: AbortSignal): FetchInit {
-  const headers: Record<string, string> = { ...options.headers };
+  const headers = lowerCaseNames(options.headers);
   const init: FetchInit = {
     method: 'POST',
     headers,
@@ -62,7 +68,7 @@ export function requestInit(options: HttpPostOptions, signal: AbortSignal): Fetc
     signal,
   };
   if (options.body === undefined) return init;
-  if (!hasHeader(headers, 'content-type')) headers['content-type'] = 'application/json';
+  headers['content-type'] ??= 'application/json';
   // A string body goes out in UTF-8 on every fetch, with its length as content-length.
   return { ...init, body: JSON.stringify(options.body) };
 }
@@ -70,7 +76,7 @@ export function requestInit(options: HttpPostOptions, signal: AbortSignal): Fetc
 /** The request after a 303: the same headers but those of the body, as a GET without one. */
 function followInit(init: FetchInit): FetchInit {
   const headers = Object.fromEntries(
-    Object.entries(init.headers).filter(([name]) => name.toLowerCase() !== 'content-type'),
+    Object.entries(init.headers).filter(([name]) => name !== 'content-type'),
   );
   return {
     method: 'GET',
@@ -154,6 +160,12 @@ function redirectTarget(
   if (target === undefined || (target.protocol !== 'https:' && target.protocol !== 'http:')) {
     throw new HttpRedirectError(
       `status code ${answer.status} for POST ${url} with no usable location: ${String(location)}`,
+    );
+  }
+  if (target.protocol === 'http:' && new URL(from).protocol === 'https:') {
+    // What went out encrypted must not come back in plain text.
+    throw new HttpRedirectError(
+      `status code ${answer.status} for POST ${url} leads from https: to http: (${target.href}): not followed`,
     );
   }
   return target.href;

@@ -1,9 +1,41 @@
+import { MAX_STORED_VALUE_BYTES } from '../../config/constants';
+import { fitsInUtf8Bytes } from '../../core/utf8';
+import { log } from '../log';
 import type { KeyValueBackend, KeyValueStore } from './types';
+
+type Pairs = readonly (readonly [string, string | null])[];
+
+/**
+ * Every stored value. When the one bulk read fails (on Android a single row over the 2 MiB
+ * CursorWindow fails it for all keys), the keys are read one by one and a key that cannot be
+ * read is removed, so that it cannot stop every later start too.
+ */
+async function readAll(backend: KeyValueBackend, keys: readonly string[]): Promise<Pairs> {
+  try {
+    return await backend.multiGet(keys);
+  } catch (error) {
+    log(`store: reading all keys failed, reading them one by one: ${String(error)}`);
+  }
+  const pairs: (readonly [string, string | null])[] = [];
+  // One at a time: AsyncStorage joins reads issued in the same tick into one native multiGet
+  // (AsyncStorage.native.ts, flushGetRequests), which would fail for all of them again.
+  for (const key of keys) {
+    try {
+      pairs.push(...(await backend.multiGet([key])));
+    } catch (error) {
+      log(`store: "${key}" cannot be read and is removed: ${String(error)}`);
+      await backend.removeItem(key).catch((removal: unknown) => {
+        log(`store: removing "${key}" failed: ${String(removal)}`);
+      });
+    }
+  }
+  return pairs;
+}
 
 /** A store over any backend: one load at open, then a synchronous copy in memory. */
 export async function openStoreOver(backend: KeyValueBackend): Promise<KeyValueStore> {
   const keys = await backend.getAllKeys();
-  const pairs = await backend.multiGet(keys);
+  const pairs = await readAll(backend, keys);
   const values = new Map<string, string>();
   for (const [key, value] of pairs) {
     if (value !== null) values.set(key, value);
@@ -11,6 +43,15 @@ export async function openStoreOver(backend: KeyValueBackend): Promise<KeyValueS
   return {
     getString: (key) => values.get(key) ?? null,
     setString: (key, value) => {
+      if (!fitsInUtf8Bytes(value, MAX_STORED_VALUE_BYTES)) {
+        // Refused before the copy changes: the value would fail every later read of the store.
+        return Promise.reject(
+          new Error(
+            `Not stored under "${key}": over ${MAX_STORED_VALUE_BYTES} bytes of UTF-8 ` +
+              `(${value.length} characters)`,
+          ),
+        );
+      }
       values.set(key, value);
       return backend.setItem(key, value).then(() => undefined);
     },

@@ -1,6 +1,6 @@
 // The controller half of the web view, shared by both platforms. A controller exists before its
 // display mounts, so operations wait in a queue until a display attaches its engine.
-import { schemeOf } from '../../core/address';
+import { schemeOf, WEB_VIEW_SCHEMES } from '../../config/address_rules';
 import type { JavaScriptMode, NavigationHandlers, ResourceError, WebViewController } from './types';
 
 /** What a mounted display offers the controller. */
@@ -18,12 +18,9 @@ export class WebViewArgumentError extends Error {
   override name = 'ArgumentError';
 }
 
-/** Schemes that the web view shows itself; every other scheme belongs to another application. */
-const LOADABLE_SCHEMES = new Set(['http', 'https', 'about', 'blob', 'data']);
-
 export function isLoadableScheme(url: string): boolean {
   const scheme = schemeOf(url);
-  return scheme !== undefined && LOADABLE_SCHEMES.has(scheme);
+  return scheme !== undefined && WEB_VIEW_SCHEMES.has(scheme);
 }
 
 type Operation = (engine: WebViewEngine) => void;

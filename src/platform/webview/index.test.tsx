@@ -231,6 +231,30 @@ describe('Android page events through the library', () => {
     expect(view.takeCommands()).toEqual([`loadUrl ${PAGE}`]);
   });
 
+  it('counts renderer losses per address: another page between them starts the count again', async () => {
+    const other = 'https://site.test/other';
+    const { view: first, controller } = await shownPage();
+    act(() => first.onRenderProcessGone(true));
+    let view = liveWebView();
+    expect(view.takeCommands()).toEqual([`loadUrl ${PAGE}`]);
+    act(() => view.loadPage(PAGE));
+
+    act(() => void view.pageNavigates(other));
+    await act(() => controller.goBack());
+    expect(view.takeCommands()).toEqual(['goBack']);
+    act(() => view.loadPage(PAGE, 'back'));
+
+    for (let loss = 1; loss <= 3; loss += 1) {
+      act(() => view.onRenderProcessGone(true));
+      view = liveWebView();
+      expect([loss, view.takeCommands()]).toEqual([loss, [`loadUrl ${PAGE}`]]);
+      act(() => view.loadPage(PAGE));
+    }
+    expect(logged.lines).toEqual(
+      Array(4).fill(`web view: the renderer crashed at ${PAGE}; a new web view loads it again`),
+    );
+  });
+
   it.each([
     { name: 'the page', from: { origin: 'https://site.test' }, delivered: true },
     {

@@ -14,7 +14,7 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { schemeOf } from '../../core/address';
+import { schemeOf } from '../../config/address_rules';
 import { addBackListener } from '../back_key';
 import { log } from '../log';
 import {

@@ -4,7 +4,7 @@
 import { createElement, type ReactElement, useEffect, useReducer, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { schemeOf } from '../../core/address';
+import { schemeOf } from '../../config/address_rules';
 import {
   createWebViewController,
   isLoadableScheme,

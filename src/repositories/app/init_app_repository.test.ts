@@ -208,15 +208,25 @@ describe('start-up sequence', () => {
     { name: 'a word', link: 'ok' },
     { name: 'an HTML error page', link: '<html><body>502 Bad Gateway</body></html>' },
     { name: 'a scheme without a host', link: 'https://' },
+    { name: 'a host of only a port', link: 'https://:443/' },
     { name: 'a script', link: 'javascript:alert(1)' },
+    // Each would go to another app or a blank page at every start, and on every Back.
+    { name: 'a phone number', link: 'tel:+15550100' },
+    { name: 'a mail address', link: 'mailto:help@vantrel.test' },
+    { name: 'a store page', link: 'market://details?id=com.example' },
+    { name: 'an intent', link: 'intent://scan/#Intent;scheme=zxing;end' },
+    { name: 'a blank page', link: 'about:blank' },
+    { name: 'a blob', link: 'blob:https://site.test/5d3c1a2e' },
+    { name: 'a socket', link: 'ws://site.test/' },
+    { name: "the browser's own page", link: 'chrome://settings' },
+    { name: "the app's scheme", link: 'vantrel://web' },
+    { name: "the app's package as a scheme", link: 'com.vantrel.app://web' },
   ])(
-    'removes a stored link the web screen refuses ($name) and runs the first run',
+    'removes a stored link that is no web link ($name) and runs the first run',
     async ({ link }) => {
       const backend = new MemoryBackend({ link, fmc_token: 'tok', af_uid: 'uid' });
       const { repository, handle } = await runSequence({}, silentHttp(), backend);
-      expect(logLines.lines[0]).toMatch(
-        /^link ".*" removed: the web screen does not load it \(.+\)$/,
-      );
+      expect(logLines.lines[0]).toMatch(/^link ".*" removed: it is no web link to open \(.+\)$/);
       expect(logLines.lines[0]).toContain(JSON.stringify(link));
       expect(repository.getValue('link')).toBeNull();
       expect(backend.persisted.has('link')).toBe(false);
@@ -225,12 +235,15 @@ describe('start-up sequence', () => {
     },
   );
 
-  it('keeps a stored link the web screen loads, whatever its scheme', async () => {
-    const backend = new MemoryBackend({ link: 'mailto:help@vantrel.test', fmc_token: 'tok' });
-    const { handle } = await runSequence({}, silentHttp(), backend);
-    expect(backend.writes).not.toContain('remove link');
-    expect(replacedWith(handle)).toEqual(['WebRoute']);
-  });
+  it.each(['http://127.0.0.1:8081/demo/', 'HTTPS://user@site.test:8443', 'https://t.test/\n'])(
+    'keeps and opens the stored web link %j',
+    async (link) => {
+      const backend = new MemoryBackend({ link, fmc_token: 'tok' });
+      const { handle } = await runSequence({}, silentHttp(), backend);
+      expect(backend.writes).not.toContain('remove link');
+      expect(replacedWith(handle)).toEqual(['WebRoute']);
+    },
+  );
 
   it('cuts a long refused link short in its log line', async () => {
     const page = `<html>${'x'.repeat(5000)}</html>`;
@@ -406,6 +419,25 @@ describe('_firebaseMessagingBackgroundHandler', () => {
     expect(logLines.lines).toHaveLength(1);
     expect(logLines.lines[0]).toMatch(/no text "url"/);
   });
+
+  it.each([
+    // 15 + 3 × 2725 + 3 bytes, in 2743 characters.
+    ['one byte over the cap', `https://p.test/${'\u20ac'.repeat(2725)}xxx`],
+    ['a megabyte of replacement characters', `https://p.test/${'\ufffd'.repeat(1 << 20)}`],
+  ])('drops an address of %s with one line, keeping the last one', async (_case, url) => {
+    await _firebaseMessagingBackgroundHandler({ data: { url: 'https://kept.test/' } });
+    await _firebaseMessagingBackgroundHandler({ data: { url } });
+    expect(await AsyncStorage.getItem('push_url')).toBe('https://kept.test/');
+    expect(logLines.lines).toEqual([
+      expect.stringMatching(/"url" is dropped: over 8192 bytes of UTF-8/),
+    ]);
+  });
+
+  it('stores an address of exactly 8 KiB of UTF-8', async () => {
+    const url = `https://p.test/${'\u20ac'.repeat(2725)}xx`; // 15 + 3 × 2725 + 2 bytes
+    await _firebaseMessagingBackgroundHandler({ data: { url } });
+    expect(await AsyncStorage.getItem('push_url')).toBe(url);
+  });
 });
 
 describe('afStart and its callbacks', () => {
@@ -496,18 +528,15 @@ describe('afStart and its callbacks', () => {
     const http = exchangeAnswers('bad answer');
     await firstRun(http);
     await attribution.conversion?.({ status: 'success', data: {} });
-    expect(http.sent).toHaveLength(3);
+    expect(http.sent).toHaveLength(2);
 
-    // "Restart" from the connection screen: a new sequence in the same process.
+    // "Restart" from the connection screen: a new sequence in the same process. A refused
+    // answer again: still no install record.
     const handle = fakeHandle();
     const second = new InitAppRepository(handle, http);
     await second.initialization;
     await jest.advanceTimersByTimeAsync(20_000);
-    expect(http.paths().slice(3)).toEqual([
-      '/application/user/get',
-      '/application/link',
-      '/loguser',
-    ]);
+    expect(http.paths().slice(2)).toEqual(['/application/user/get', '/application/link']);
     expect(replacedWith(handle)).toEqual(['WebRoute']);
   });
 

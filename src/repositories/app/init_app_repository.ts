@@ -1,3 +1,4 @@
+import { lengthRefusal, webLinkRefusal } from '../../config/address_rules';
 import { appSettings } from '../../config/app_settings';
 import {
   ATTRIBUTION_CALL_TIMEOUT_MS,
@@ -8,12 +9,12 @@ import {
   PUSH_PROJECT_ID,
   PUSH_TOKEN_TIMEOUT_MS,
 } from '../../config/constants';
-import { refusalOf } from '../../core/address';
 import {
   type EpochMicros,
   formatLocalDateTime,
   parseLocalDateTime,
 } from '../../core/local_date_time';
+import { quoted } from '../../core/quoted';
 import { services } from '../../core/service_registry';
 import { withTimeLimit } from '../../core/time_limit';
 import { getAttributionClient } from '../../platform/attribution';
@@ -52,14 +53,18 @@ const isJsonObject = (value: unknown): value is Record<string, JsonValue> =>
 const textForm = (value: unknown): string =>
   typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
 
-/** At most this many characters of an answer go into a log line. */
-const QUOTED_CHARS = 120;
-
-/** A text quoted for a log line, cut short: a refused answer may be a whole page. */
-function quoted(text: string): string {
-  return text.length <= QUOTED_CHARS
-    ? JSON.stringify(text)
-    : `${JSON.stringify(text.slice(0, QUOTED_CHARS))}… (${text.length} characters)`;
+/**
+ * The value when JSON can encode it, else null with one line: a value nested deeper than the
+ * encoder's stack reaches would keep the link request from going out at all.
+ */
+function encodable(member: string, value: JsonValue): JsonValue {
+  try {
+    JSON.stringify(value);
+    return value;
+  } catch (error) {
+    log(`user-get answer: "${member}" sent as null, it cannot be encoded: ${String(error)}`);
+    return null;
+  }
 }
 
 /**
@@ -83,6 +88,11 @@ function pushUrlOf(message: PushMessage): string {
   const url: unknown = isJsonObject(message.data) ? message.data.url : undefined;
   if (typeof url !== 'string' || url === '') {
     throw new Error(`The push message has no text "url": ${textForm(message.data ?? null)}`);
+  }
+  // Stored, a value past the cap could make the store unreadable at the next start.
+  const tooLong = lengthRefusal(url);
+  if (tooLong !== undefined) {
+    throw new Error(`The push message's "url" is dropped: ${tooLong}: ${quoted(url)}`);
   }
   return url;
 }
@@ -177,15 +187,15 @@ export class InitAppRepository implements InitAppInterfaceRepository {
   async checkLink(): Promise<void> {
     const link = this.appRepository.getValue('link');
     if (link !== null) {
-      const refusal = refusalOf(link);
+      const refusal = webLinkRefusal(link);
       if (refusal === undefined) {
         log(`link ${link}`);
         this.showWebview();
         return;
       }
-      // Kept by an older version or written by hand: it would only ever open the connection
-      // screen, so it goes and this start asks the link service again.
-      log(`link ${quoted(link)} removed: the web screen does not load it (${refusal})`);
+      // Kept by an older version or written by hand: it would open a blank page, another app or
+      // the connection screen at every start, so it goes and this start asks the service again.
+      log(`link ${quoted(link)} removed: it is no web link to open (${refusal})`);
       try {
         await this.appRepository.clearKeyValue('link');
       } catch (error) {
@@ -318,16 +328,19 @@ export class InitAppRepository implements InitAppInterfaceRepository {
       });
       log(`generateSettingsLink status.code = ${answer.statusCode}`);
       if (answer.statusCode === 200) {
-        await this.registerAppKorvel();
+        // Checked before the install record: a refused answer is asked for again at the next
+        // start, which would otherwise send one more record each time.
         const link = answer.data;
         if (typeof link !== 'string') {
           throw new Error(`The link answer is not text: ${textForm(link)}`);
         }
-        // Stored, it would open the connection screen on every start and never be asked again.
-        const refusal = refusalOf(link);
+        // Stored, it would open a blank page or another app at every start, and the link
+        // service would never be asked again.
+        const refusal = webLinkRefusal(link);
         if (refusal !== undefined) {
-          throw new Error(`The link answer is no address to show (${refusal}): ${quoted(link)}`);
+          throw new Error(`The link answer is no web link (${refusal}): ${quoted(link)}`);
         }
+        await this.registerAppKorvel();
         await this.appRepository.setValue('link', link);
       }
       this.showWebview();
@@ -349,8 +362,8 @@ export class InitAppRepository implements InitAppInterfaceRepository {
       if (!isJsonObject(data)) {
         throw new Error(`The user-get answer is not a JSON object: ${textForm(data)}`);
       }
-      parameters.af_sub4 = data.external_id ?? null;
-      parameters.af_sub3 = data.extra_params ?? null;
+      parameters.af_sub4 = encodable('external_id', data.external_id ?? null);
+      parameters.af_sub3 = encodable('extra_params', data.extra_params ?? null);
     } catch (error) {
       log(String(error));
     }

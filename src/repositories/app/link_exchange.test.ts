@@ -123,7 +123,7 @@ describe('link exchange', () => {
     const { http, afData } = await exchange(
       {
         '/application/user/get': ok({ extra_params: 'p' }),
-        '/application/link': ok('x'),
+        '/application/link': ok(LINK_TEXT),
         '/loguser': ok(''),
       },
       {},
@@ -137,7 +137,7 @@ describe('link exchange', () => {
   const CODE_200 = 'generateSettingsLink status.code = 200';
   const failed = (text: string) => ` generateSettingsLink error = ${text}`;
   const refused = (refusal: string, shown: string) =>
-    failed(`Error: The link answer is no address to show (${refusal}): ${shown}`);
+    failed(`Error: The link answer is no web link (${refusal}): ${shown}`);
 
   interface ExchangeCase {
     name: string;
@@ -207,11 +207,12 @@ describe('link exchange', () => {
       paths: NO_USER_LOG,
       line: failed('Error: HttpError: status 404'),
     },
+    // No install record for an answer the app does not keep: "Restart" asks again.
     {
       name: 'link 200 with a JSON object',
       answers: answered(ok({ url: LINK_TEXT })),
       stored: null,
-      paths: ALL_PATHS,
+      paths: NO_USER_LOG,
       line: failed('Error: The link answer is not text: {"url":"https://l.test/"}'),
     },
     {
@@ -225,10 +226,10 @@ describe('link exchange', () => {
       name: 'link 200 with an empty JSON body',
       answers: answered(ok(null)),
       stored: null,
-      paths: ALL_PATHS,
+      paths: NO_USER_LOG,
       line: failed('Error: The link answer is not text: null'),
     },
-    // Answers the web screen would not load, so none is stored.
+    // Answers that are no web link, so none is stored.
     ...[
       { what: 'an empty text', body: '', refusal: 'no scheme', shown: '""' },
       { what: 'a word', body: 'ok', refusal: 'no scheme', shown: '"ok"' },
@@ -247,14 +248,31 @@ describe('link exchange', () => {
       {
         what: 'a script',
         body: 'javascript:alert(document.cookie)',
-        refusal: 'the scheme javascript: is not loaded',
+        refusal: 'the scheme javascript: is no web link',
         shown: '"javascript:alert(document.cookie)"',
+      },
+      ...['tel:+15550100', 'market://details?id=x', 'intent://x#Intent;scheme=tg;end']
+        .concat(['about:blank', 'blob:https://l.test/1', 'ws://l.test/', 'chrome://version'])
+        .concat(['vantrel://web', 'com.vantrel.app://web'])
+        .map((body) => ({
+          what: body,
+          body,
+          refusal: `the scheme ${/^[^:]+/.exec(body)?.[0]}: is no web link`,
+          shown: JSON.stringify(body),
+        })),
+      {
+        // 1 MiB of bytes that are no UTF-8 decode to as many replacement characters, 3 MiB
+        // stored: over Android's CursorWindow, it would fail every later read of the store.
+        what: 'a megabyte of replacement characters',
+        body: `https://l.test/${'\ufffd'.repeat(1 << 20)}`,
+        refusal: `over 8192 bytes of UTF-8 (${15 + (1 << 20)} characters)`,
+        shown: `${JSON.stringify(`https://l.test/${'\ufffd'.repeat(105)}`)}… (${15 + (1 << 20)} characters)`,
       },
     ].map(({ what, body, refusal, shown }): ExchangeCase => ({
       name: `link 200 with ${what}`,
       answers: answered(ok(body)),
       stored: null,
-      paths: ALL_PATHS,
+      paths: NO_USER_LOG,
       line: refused(refusal, shown),
     })),
     {
@@ -327,6 +345,31 @@ describe('link exchange', () => {
     expect(http.paths()).toEqual(['/application/user/get', '/application/link', '/loguser']);
     expect(refusing.repository.getValue('link')).toBe(LINK_TEXT);
     expect(replacedWith(handle)).toEqual(['WebRoute']);
+  });
+
+  it('sends a user-get value nested past what JSON can encode as null, with one line', async () => {
+    let deep: HttpResponse['data'] = 'bottom';
+    for (let depth = 0; depth < 100_000; depth += 1) deep = [deep];
+    const { http, afData, repository } = await exchange({
+      '/application/user/get': ok({ external_id: deep, extra_params: { kept: [1, 2] } }),
+      '/application/link': ok(LINK_TEXT),
+      '/loguser': ok(''),
+    });
+    expect(http.paths()).toEqual(ALL_PATHS);
+    expect(afData()).toEqual({
+      af_sub4: null,
+      af_sub3: { kept: [1, 2] },
+      userID: 'uid',
+      pushID: 'tok',
+    });
+    expect(logLines.lines).toEqual([
+      'generateLink hello',
+      expect.stringMatching(
+        /^user-get answer: "external_id" sent as null, it cannot be encoded: RangeError/,
+      ),
+      CODE_200,
+    ]);
+    expect(repository.getValue('link')).toBe(LINK_TEXT);
   });
 
   it('logs the user-get failure alone and goes on', async () => {

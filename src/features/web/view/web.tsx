@@ -3,7 +3,8 @@ import { type ReactElement, useCallback, useLayoutEffect, useReducer, useState }
 import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
-import { refusalOf } from '../../../core/address';
+import { pushAddressRefusal, webLinkRefusal } from '../../../config/address_rules';
+import { quoted } from '../../../core/quoted';
 import { services } from '../../../core/service_registry';
 import { addBackListener } from '../../../platform/back_key';
 import { log } from '../../../platform/log';
@@ -51,6 +52,8 @@ export class _WebScreenState<C extends WebViewController = WebViewController> {
   progress = 0;
 
   private readonly host: WebScreenHost<C>;
+  /** Why `url` cannot be loaded, by the rule of the key it came from. */
+  private urlRefusal: string | undefined;
   private setUpDone = false;
   private loopUrl: string | undefined;
   private loopReloads = 0;
@@ -69,11 +72,10 @@ export class _WebScreenState<C extends WebViewController = WebViewController> {
     this.setUpDone = true;
     this.getLink().catch(logFailure('getLink'));
     const url = this.url;
-    const refusal = url === undefined ? undefined : refusalOf(url);
+    const refusal = this.urlRefusal;
     if (url === undefined || refusal !== undefined) {
       // Nothing to show: the connection screen offers a fresh start instead of a blank page.
-      const why =
-        url === undefined ? 'has no address' : `cannot load ${JSON.stringify(url)} (${refusal})`;
+      const why = url === undefined ? 'has no address' : `cannot load ${quoted(url)} (${refusal})`;
       log(`WebScreen ${why}; opening the connection screen`);
       try {
         this.host.replace(InternetRoute);
@@ -89,15 +91,25 @@ export class _WebScreenState<C extends WebViewController = WebViewController> {
     this.host.changed();
   }
 
-  /** Sets `url` before its first wait: "push_url" once (then removed), else "link". */
+  /**
+   * Sets `url` before its first wait: "push_url" once (then removed), else "link". A push
+   * address the screen would not load is removed too, and the link is shown instead.
+   */
   async getLink(): Promise<void> {
     const pushUrl = this.appRepository.getValue('push_url');
-    if (pushUrl !== null) {
+    const refusal = pushUrl === null ? undefined : pushAddressRefusal(pushUrl);
+    if (pushUrl !== null && refusal === undefined) {
       this.url = pushUrl;
-      await this.appRepository.clearKeyValue('push_url');
-      return;
+      this.urlRefusal = undefined;
+    } else {
+      this.url = this.appRepository.getValue('link') ?? undefined;
+      this.urlRefusal = this.url === undefined ? undefined : webLinkRefusal(this.url);
     }
-    this.url = this.appRepository.getValue('link') ?? undefined;
+    if (pushUrl === null) return;
+    if (refusal !== undefined) {
+      log(`push_url ${quoted(pushUrl)} removed: the web screen does not load it (${refusal})`);
+    }
+    await this.appRepository.clearKeyValue('push_url');
   }
 
   async _load(): Promise<void> {

@@ -112,7 +112,7 @@ describe('_WebScreenState set-up', () => {
     ['a file: link', { link: 'file:///data/data/com.vantrel.app/shared_prefs/x.xml' }],
     ['a content: link', { link: 'content://com.vantrel.app.provider/x' }],
     ['a data: link', { link: 'data:text/html,<script>alert(1)</script>' }],
-    ['a javascript: push address', { push_url: 'JavaScript:alert(1)', link: 'https://ok.test/' }],
+    ['a link to another app', { link: 'tel:+15550100' }],
   ])('opens the connection screen for %s', async (_case, values) => {
     const { host, state } = await setUp(values);
     expect(host.replaced).toEqual([InternetRoute]);
@@ -120,6 +120,35 @@ describe('_WebScreenState set-up', () => {
     expect(state.controller).toBeUndefined();
     expect(logged.lines).toHaveLength(1);
     expect(logged.lines[0]).toContain('opening the connection screen');
+  });
+});
+
+describe('_WebScreenState with a push address it does not load', () => {
+  it.each([
+    ['a script', 'JavaScript:alert(1)'],
+    ['no scheme', 'push.test/offer'],
+    ['a web address without a host', 'https:///offer'],
+    ['a megabyte of replacement characters', `https://p.test/${'\ufffd'.repeat(1 << 20)}`],
+  ])('removes %s with one line and loads the stored link', async (_case, pushUrl) => {
+    const { store, host, controller } = await setUp({
+      push_url: pushUrl,
+      link: 'https://link.test/home',
+    });
+    expect(host.replaced).toEqual([]);
+    expect(controller.calls[0]).toBe('load https://link.test/home');
+    await flush();
+    expect(store.persisted.has('push_url')).toBe(false);
+    expect(logged.lines).toEqual([
+      expect.stringMatching(/^push_url ".*removed: the web screen does not load it \(.+\)$/),
+    ]);
+  });
+
+  it('starts on a push address of another app, once', async () => {
+    const { controller } = await setUp({
+      push_url: 'market://details?id=x',
+      link: 'https://l.test/',
+    });
+    expect(controller.calls[0]).toBe('load market://details?id=x');
   });
 });
 
