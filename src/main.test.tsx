@@ -15,8 +15,8 @@ const mockMessaging = {
   setBackgroundMessageHandler: jest.fn(),
 };
 const mockSeen: { storeRegistered?: boolean } = {};
-/** The start address the platform hands the router, as the browser does on the web. */
-const mockStart: { url: string | null } = { url: null };
+/** The start path the platform hands the router, as the browser does on the web. */
+const mockStart: { path: string | null } = { path: null };
 /** Screens that throw whenever they render (React retries a failed render once itself). */
 const mockFailing = new Set<string>();
 
@@ -36,7 +36,7 @@ jest.mock('./platform/push', () => ({
   },
 }));
 jest.mock('./platform/app_links', () => ({
-  appLinks: { getInitialURL: () => mockStart.url, subscribe: () => () => undefined },
+  appLinks: { initialPath: () => mockStart.path },
 }));
 jest.mock('./platform/key_value_store', () => {
   const actual = jest.requireActual('./platform/key_value_store');
@@ -93,7 +93,7 @@ describe('AppErrorBoundary', () => {
 
   it('shows the one-line notice for a render error, and "Restart" opens the loader anew', async () => {
     // The platform asks for the web route, where the error happens.
-    mockStart.url = 'vantrel://web';
+    mockStart.path = '/web';
     mockFailing.add('web');
     render(<AppErrorBoundary />);
 
@@ -108,7 +108,7 @@ describe('AppErrorBoundary', () => {
   });
 
   it('offers "Restart" again when the restarted app fails too', async () => {
-    mockStart.url = null;
+    mockStart.path = null;
     mockFailing.add('loader');
     render(<AppErrorBoundary />);
     await screen.findByText('Vantrel could not start: Error: loader broke', {}, { timeout: 5000 });

@@ -57,7 +57,11 @@ export function WebViewDisplay({
 }: WebViewDisplayProps<QueuedWebViewController>): ReactElement {
   const webView = useRef<WebView>(null);
   const navigation = useRef<NavigationState>(NO_PAGE);
-  const [source, setSource] = useState<Source>();
+  // The screen's first load, when it was issued before this display: the web view starts with it.
+  const [source, setSource] = useState<Source | undefined>(() => {
+    const url = queued.takeFirstLoad();
+    return url === undefined ? undefined : { uri: url };
+  });
   // A lost renderer leaves its web view dead for good: each loss mounts a new one.
   const [generation, setGeneration] = useState(0);
   const losses = useRef({ url: '', count: 0 });

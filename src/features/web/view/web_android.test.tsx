@@ -108,7 +108,7 @@ describe('WebScreen on Android', () => {
   });
 
   it('a link to another scheme: one redirect screen, however many reports follow while it is shown', async () => {
-    const { store, view, stack, navigation } = await openWebScreen();
+    const { store, view, stack, pressBack } = await openWebScreen();
     act(() => void view.pageNavigates('tel:+15550100'));
     await screen.findByText('Redirect to the app', {}, wait);
     expect(stack()).toEqual(['WebRoute', 'DeaplinkRoute']);
@@ -125,7 +125,7 @@ describe('WebScreen on Android', () => {
     expect(logged.lines.filter((line) => line.includes('ignored'))).toHaveLength(1);
 
     // The back key closes the redirect screen; the web screen below counts again.
-    act(() => navigation.goBack());
+    expect(pressBack()).toBe(true);
     await waitFor(() => expect(stack()).toEqual(['WebRoute']));
     act(() => void view.pageNavigates('mailto:hello@vantrel.test'));
     await waitFor(() => expect(stack()).toEqual(['WebRoute', 'DeaplinkRoute']));
