@@ -4,7 +4,7 @@ import { act, renderApp, type RenderedApp, screen } from '../../test/render_app'
 import type { HistoryPage, SystemBack } from '../platform/back_key';
 import { addBackGuard, type NavigationHandle } from './navigation';
 import {
-  AppRouter,
+  type AppRouter,
   DeaplinkRoute,
   InternetRoute,
   LoaderRoute,

@@ -14,24 +14,27 @@ import { StyleSheet, View } from 'react-native';
 import { LoaderScreen } from '../features/loader/view/loader';
 import { WebScreen } from '../features/web/view/web';
 import { appLinks } from '../platform/app_links';
-import { type BackAction, systemBack, type SystemBack } from '../platform/back_key';
+import { type BackAction, type SystemBack, systemBack } from '../platform/back_key';
 import { hiddenPage } from '../platform/hidden_page';
 import { DARK_SCHEME } from '../ui/dark_scheme.gr';
 import { DeaplinkPage, InternetPage } from '../ui/paper_parts_loader';
 import { type NavigationHandle, PageContext } from './navigation';
 import { type Page, PageStack } from './page_stack';
-import { type RouteName, routeAt } from './router.gr';
+import { routeAt, type RouteName } from './router.gr';
 
 export * from './navigation';
 export * from './router.gr';
 
-/** The page table: each route's screen, created without arguments. */
+/**
+ * The page table: each route's page builder gives the screen, created without arguments. Read
+ * when a page is made, so that a screen's module runs only then.
+ */
 export const routeTable = {
-  LoaderRoute: LoaderScreen,
-  WebRoute: WebScreen,
-  DeaplinkRoute: DeaplinkPage,
-  InternetRoute: InternetPage,
-} satisfies Record<RouteName, ComponentType>;
+  LoaderRoute: () => LoaderScreen,
+  WebRoute: () => WebScreen,
+  DeaplinkRoute: () => DeaplinkPage,
+  InternetRoute: () => InternetPage,
+} satisfies Record<RouteName, () => ComponentType>;
 
 /** The route table, its paths and the one navigation stack of the process. */
 export class AppRouter {
@@ -113,7 +116,7 @@ const PageView = memo(function PageView({ page, stack, shown }: PageViewProps): 
       stack,
       isMounted: () => flag.mounted,
     };
-    return { flag, handle, content: createElement(routeTable[page.name]) };
+    return { flag, handle, content: createElement(routeTable[page.name]()) };
   });
   useEffect(() => {
     mounted.flag.mounted = true;
@@ -136,5 +139,12 @@ const PageView = memo(function PageView({ page, stack, shown }: PageViewProps): 
 
 const styles = StyleSheet.create({
   stack: { flex: 1 },
-  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: DARK_SCHEME.background },
+  page: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: DARK_SCHEME.background,
+  },
 });

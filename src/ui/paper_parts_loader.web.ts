@@ -2,7 +2,9 @@
 // needed. A failed fetch is tried again by the next caller.
 import { type ComponentType, lazy } from 'react';
 
-type PaperParts = typeof import('./paper_parts');
+import type * as PaperPartsModule from './paper_parts';
+
+type PaperParts = typeof PaperPartsModule;
 
 let loading: Promise<PaperParts> | undefined;
 

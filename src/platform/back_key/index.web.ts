@@ -11,7 +11,9 @@ const PAGE = 'vantrelPage';
 const GUARD = 'vantrelBackGuard';
 
 function field(state: unknown, name: string): unknown {
-  return typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[name] : undefined;
+  return typeof state === 'object' && state !== null
+    ? (state as Record<string, unknown>)[name]
+    : undefined;
 }
 
 function keyOf(state: unknown): string | undefined {

@@ -1,10 +1,4 @@
-import {
-  type ReactElement,
-  useCallback,
-  useLayoutEffect,
-  useReducer,
-  useState,
-} from 'react';
+import { type ReactElement, useCallback, useLayoutEffect, useReducer, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -365,5 +359,9 @@ const styles = StyleSheet.create({
   title: { flex: 1 },
   action: { width: 48, height: 48, margin: 2, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
-  panel: { alignItems: 'center', justifyContent: 'center', backgroundColor: DARK_SCHEME.background },
+  panel: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: DARK_SCHEME.background,
+  },
 });
