@@ -4,7 +4,7 @@
 // one of them is first shown; two chunks made the bundler hoist their common part into the
 // start. On Android it is an ordinary import (paper_parts_loader.ts).
 import type { ReactElement, ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, ThemeProvider } from 'react-native-paper';
 
 import { DeaplinkScreen } from '../features/deaplink/view/deaplink';
 import { InternetScreen } from '../features/internet/view/internet';
@@ -38,10 +38,14 @@ export function InternetPage(): ReactElement {
   );
 }
 
+/**
+ * The message under the theme alone: Paper's provider would add full-size views of its own over
+ * the web view, which take its touches.
+ */
 export function TransientMessage(props: TransientMessageProps): ReactElement {
   return (
-    <Themed>
+    <ThemeProvider theme={darkTheme()}>
       <TransientMessageView {...props} />
-    </Themed>
+    </ThemeProvider>
   );
 }
