@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { captureLog } from '../test/log_capture';
@@ -58,11 +59,13 @@ describe('main', () => {
   it('sets up the platform and registrations before the first screen renders', async () => {
     const pushReady = deferred();
     jest.mocked(pushPlatform.initialize).mockReturnValueOnce(pushReady.promise);
+    const readsBefore = jest.mocked(AsyncStorage.getAllKeys).mock.calls.length;
     render(<AppHost />);
     await Promise.resolve();
-    // The store is opened only once the push platform is up.
+    // The store is opened only once the push platform is up; its read has begun meanwhile.
     expect(pushPlatform.initialize).toHaveBeenCalledTimes(1);
     expect(openKeyValueStore).not.toHaveBeenCalled();
+    expect(jest.mocked(AsyncStorage.getAllKeys).mock.calls.length).toBe(readsBefore + 1);
     pushReady.resolve();
     await screen.findByText('loader screen', {}, { timeout: 5000 });
 
@@ -70,6 +73,8 @@ describe('main', () => {
       expect.objectContaining({ projectId: 'vantrel-cloud' }),
     );
     expect(mockSeen.storeRegistered).toBe(true);
+    // Opened from that one read.
+    expect(jest.mocked(AsyncStorage.getAllKeys).mock.calls.length).toBe(readsBefore + 1);
     expect(services.get(AppRepository)).toBeInstanceOf(AppRepository);
 
     // Lazy: nothing exists until the first look-up, then always the same object.

@@ -52,6 +52,12 @@ async function openWebScreen() {
 }
 
 describe('WebScreen on Android', () => {
+  it('creates the web view with the stored address: no render of it goes out without', async () => {
+    await renderApp({ path: 'web', stored: { link: LINK } });
+    await screen.findByLabelText('Reload', {}, wait);
+    expect(liveWebView().firstProps?.newSource).toEqual({ uri: LINK });
+  });
+
   it('a single-page site: history updates never bring the panel back, and Back goes over them', async () => {
     const { view } = await openWebScreen();
     act(() => view.historyUpdate(`${LINK}#/products`, 'push'));
