@@ -529,7 +529,7 @@ describe('afStart and its callbacks', () => {
   ])('gets the attribution client only when it needs it: %s', async (_, stored, clients) => {
     const { handle } = await runSequence({ fmc_token: 't', ...stored });
     expect(jest.mocked(getAttributionClient).mock.calls).toHaveLength(clients);
-    if (stored.link) expect(replacedWith(handle)).toEqual(['WebRoute']);
+    if ('link' in stored) expect(replacedWith(handle)).toEqual(['WebRoute']);
   });
 
   it('gives every sequence the client made with the first options', async () => {
