@@ -9,7 +9,6 @@ export const hiddenPage: HiddenPage = {
   props: {
     accessibilityElementsHidden: true,
     importantForAccessibility: 'no-hide-descendants',
-    pointerEvents: 'none',
   },
-  style: {},
+  style: { pointerEvents: 'none' },
 };

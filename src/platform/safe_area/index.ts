@@ -7,4 +7,4 @@ import type { StartMetrics } from './types';
 
 export type * from './types';
 
-export const startMetrics: StartMetrics = initialWindowMetrics;
+export const startMetrics: StartMetrics | null = initialWindowMetrics;

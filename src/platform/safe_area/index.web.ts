@@ -4,7 +4,7 @@ import type { StartMetrics } from './types';
 
 export type * from './types';
 
-export const startMetrics: StartMetrics = {
+export const startMetrics: StartMetrics | null = {
   frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
   insets: { top: 0, right: 0, bottom: 0, left: 0 },
 };
