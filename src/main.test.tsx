@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { captureLog } from '../test/log_capture';
@@ -15,8 +16,8 @@ const mockMessaging = {
   setBackgroundMessageHandler: jest.fn(),
 };
 const mockSeen: { storeRegistered?: boolean } = {};
-/** The start address the platform hands the router, as the browser does on the web. */
-const mockStart: { url: string | null } = { url: null };
+/** The start path the platform hands the router, as the browser does on the web. */
+const mockStart: { path: string | null } = { path: null };
 /** Screens that throw whenever they render (React retries a failed render once itself). */
 const mockFailing = new Set<string>();
 
@@ -36,7 +37,7 @@ jest.mock('./platform/push', () => ({
   },
 }));
 jest.mock('./platform/app_links', () => ({
-  appLinks: { getInitialURL: () => mockStart.url, subscribe: () => () => undefined },
+  appLinks: { initialPath: () => mockStart.path },
 }));
 jest.mock('./platform/key_value_store', () => {
   const actual = jest.requireActual('./platform/key_value_store');
@@ -58,11 +59,13 @@ describe('main', () => {
   it('sets up the platform and registrations before the first screen renders', async () => {
     const pushReady = deferred();
     jest.mocked(pushPlatform.initialize).mockReturnValueOnce(pushReady.promise);
+    const readsBefore = jest.mocked(AsyncStorage.getAllKeys).mock.calls.length;
     render(<AppHost />);
     await Promise.resolve();
-    // The store is opened only once the push platform is up.
+    // The store is opened only once the push platform is up; its read has begun meanwhile.
     expect(pushPlatform.initialize).toHaveBeenCalledTimes(1);
     expect(openKeyValueStore).not.toHaveBeenCalled();
+    expect(jest.mocked(AsyncStorage.getAllKeys).mock.calls.length).toBe(readsBefore + 1);
     pushReady.resolve();
     await screen.findByText('loader screen', {}, { timeout: 5000 });
 
@@ -70,6 +73,8 @@ describe('main', () => {
       expect.objectContaining({ projectId: 'vantrel-cloud' }),
     );
     expect(mockSeen.storeRegistered).toBe(true);
+    // Opened from that one read.
+    expect(jest.mocked(AsyncStorage.getAllKeys).mock.calls.length).toBe(readsBefore + 1);
     expect(services.get(AppRepository)).toBeInstanceOf(AppRepository);
 
     // Lazy: nothing exists until the first look-up, then always the same object.
@@ -125,7 +130,7 @@ describe('AppErrorBoundary', () => {
 
   it('shows the one-line notice for a render error, and "Restart" opens the loader anew', async () => {
     // The platform asks for the web route, where the error happens.
-    mockStart.url = 'vantrel://web';
+    mockStart.path = '/web';
     mockFailing.add('web');
     render(<AppErrorBoundary />);
 
@@ -140,7 +145,7 @@ describe('AppErrorBoundary', () => {
   });
 
   it('offers "Restart" again when the restarted app fails too', async () => {
-    mockStart.url = null;
+    mockStart.path = null;
     mockFailing.add('loader');
     render(<AppErrorBoundary />);
     await screen.findByText('Vantrel could not start: Error: loader broke', {}, { timeout: 5000 });

@@ -1,4 +1,3 @@
-import { DarkTheme as NavigationDarkTheme, NavigationContainer } from '@react-navigation/native';
 import {
   Component,
   type ReactElement,
@@ -8,19 +7,17 @@ import {
   useState,
 } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appSettings } from './config/app_settings';
 import { services } from './core/service_registry';
-import { openKeyValueStore } from './platform/key_value_store';
+import { openKeyValueStore, startKeyValueStoreRead } from './platform/key_value_store';
 import { log } from './platform/log';
 import { pushPlatform } from './platform/push';
+import { startMetrics } from './platform/safe_area';
 import { AppRepository } from './repositories/app/app_repository';
 import { FirebaseRepository } from './repositories/app/firebase_repository';
-import { AppRouter, AT_LOADER } from './router/router';
-import { paperIcon } from './ui/icons';
-import { darkTheme } from './ui/theme';
+import { AppRouter, routePaths } from './router/router';
 
 type RootListener = (root: ReactElement) => void;
 let rootListener: RootListener | undefined;
@@ -35,6 +32,8 @@ function runApp(root: ReactElement): void {
 /** Brings up the platform services, registers the app's singletons and starts the root. */
 export async function main(): Promise<void> {
   // The native bridge is up before any JS runs, so platform calls are possible from here.
+  // The stored values are read while the push platform comes up; the store opens after it.
+  startKeyValueStoreRead();
   await pushPlatform.initialize(appSettings.push);
   const store = await openKeyValueStore();
   const messaging = pushPlatform.messaging();
@@ -83,35 +82,19 @@ export class AppErrorBoundary extends Component<object, AppErrorBoundaryState> {
   }
 }
 
-/** The root application: one router for the whole process, the dark theme whatever the system. */
+/**
+ * The root application: one router for the whole process, the dark theme whatever the system.
+ * Paper's provider and theme come with the screens that draw with Paper (src/ui/paper_parts).
+ */
 export function VantrelApp({ startAtLoader = false }: { startAtLoader?: boolean }): ReactElement {
-  // The app's state: made once, with the router it holds.
-  const [state] = useState(() => ({ router: new AppRouter() }));
-  const theme = darkTheme();
-  const navigationTheme = {
-    ...NavigationDarkTheme,
-    colors: {
-      ...NavigationDarkTheme.colors,
-      primary: theme.colors.primary,
-      background: theme.colors.background,
-      card: theme.colors.surface,
-      text: theme.colors.onSurface,
-      border: theme.colors.outlineVariant,
-    },
-  };
+  // The app's state: made once, with the router it holds. A restarted app opens at the loader,
+  // whatever address the platform shows.
+  const [state] = useState(() => ({
+    router: new AppRouter(startAtLoader ? routePaths.LoaderRoute : undefined),
+  }));
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={{ icon: paperIcon }}>
-        <NavigationContainer
-          linking={state.router.linking}
-          // A restarted app opens at the loader, whatever address the platform shows.
-          initialState={startAtLoader ? AT_LOADER : undefined}
-          theme={navigationTheme}
-          documentTitle={{ enabled: false }}
-        >
-          <state.router.Navigator />
-        </NavigationContainer>
-      </PaperProvider>
+    <SafeAreaProvider initialMetrics={startMetrics}>
+      <state.router.Navigator />
     </SafeAreaProvider>
   );
 }

@@ -1,16 +1,9 @@
-// The app for screen tests: its real router at a path, under its theme, over a store in memory.
-// Testing Library comes from here too, so that a screen test imports one module.
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type NavigationContainerRefWithCurrent,
-} from '@react-navigation/native';
-import { render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+// The app for screen tests: its real router at a path, over a store in memory. Testing Library
+// comes from here too, so that a screen test imports one module.
+import { act, render, screen } from '@testing-library/react-native';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type AppRouteParams, AppRouter } from '../src/router/router';
-import { darkTheme } from '../src/ui/theme';
+import { AppRouter } from '../src/router/router';
 import { type MemoryBackend, registerMemoryStore, type StoredValues } from './fakes/memory_store';
 
 export * from '@testing-library/react-native';
@@ -19,8 +12,9 @@ export interface RenderedApp {
   screen: typeof screen;
   /** The route names of the stack, bottom to top. */
   stack(): string[];
-  /** The navigation container, for what the system does (the back key closing a page). */
-  navigation: NavigationContainerRefWithCurrent<AppRouteParams>;
+  router: AppRouter;
+  /** The system's back key, as Android sends it: true when the app took it. */
+  pressBack(): boolean;
   /** The storage under the app's preference store. */
   store: MemoryBackend;
 }
@@ -41,24 +35,19 @@ export async function renderApp({
   safeArea?: Metrics;
 } = {}): Promise<RenderedApp> {
   const store = await registerMemoryStore(stored);
-  const navigation = createNavigationContainerRef<AppRouteParams>();
-  const router = new AppRouter();
-  const linking =
-    path === undefined
-      ? router.linking
-      : { ...router.linking, getInitialURL: async () => `vantrel://${path}` };
+  const router = path === undefined ? new AppRouter() : new AppRouter(`/${path}`);
   render(
     <SafeAreaProvider initialMetrics={safeArea}>
-      <PaperProvider theme={darkTheme()}>
-        <NavigationContainer ref={navigation} linking={linking}>
-          <router.Navigator />
-        </NavigationContainer>
-      </PaperProvider>
+      <router.Navigator />
     </SafeAreaProvider>,
   );
-  const stack = () =>
-    navigation.isReady()
-      ? (navigation.getRootState()?.routes.map((route) => route.name) ?? [])
-      : [];
-  return { screen, stack, navigation, store };
+  const stack = () => router.stack.snapshot().map((page) => page.name);
+  const pressBack = () => {
+    let took = false;
+    act(() => {
+      took = router.back({ kind: 'key' });
+    });
+    return took;
+  };
+  return { screen, stack, router, pressBack, store };
 }

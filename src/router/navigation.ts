@@ -1,72 +1,64 @@
 // Screen handles and the two navigation operations, push and replace.
-import {
-  CommonActions,
-  type NavigationProp,
-  type NavigationState,
-  type PartialState,
-  StackActions,
-  useNavigation,
-  useRoute,
-} from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { createContext, useContext, useEffect } from 'react';
 
-import type { AppRouteParams, RouteValue } from './router.gr';
+import type { BackGuard, PageStack } from './page_stack';
+import type { RouteValue } from './router.gr';
 
 /** What a screen hands to code that navigates on its behalf. */
 export interface NavigationHandle {
-  readonly routeKey: string;
-  readonly navigation: Pick<NavigationProp<AppRouteParams>, 'dispatch' | 'getState'>;
+  readonly pageKey: string;
+  /** The stack that shows the page. */
+  readonly stack: Pick<PageStack, 'has' | 'push' | 'replaceTop' | 'setGuard'>;
   /** False once the screen's page has been removed and its tear-down has run. */
   isMounted(): boolean;
 }
 
-/** The handle of the screen that calls it; the same object for the screen's whole life. */
-export function useNavigationHandle(): NavigationHandle {
-  const navigation = useNavigation<NavigationProp<AppRouteParams>>();
-  const route = useRoute();
-  const [state] = useState(() => {
-    const flag = { mounted: true };
-    const handle: NavigationHandle = {
-      routeKey: route.key,
-      navigation,
-      isMounted: () => flag.mounted,
-    };
-    return { flag, handle };
-  });
-  useEffect(() => {
-    state.flag.mounted = true;
-    return () => {
-      state.flag.mounted = false;
-    };
-  }, [state]);
-  return state.handle;
+/** What the router gives each page: its handle, and whether it is the top page. */
+export interface PageContextValue {
+  handle: NavigationHandle;
+  shown: boolean;
 }
 
-function liveNavigation(handle: NavigationHandle): NavigationHandle['navigation'] {
-  const present = handle.navigation.getState()?.routes.some((r) => r.key === handle.routeKey);
-  if (!handle.isMounted() || !present) {
-    throw new Error(`Navigation handle of route ${handle.routeKey} is no longer shown`);
+export const PageContext = createContext<PageContextValue | undefined>(undefined);
+
+function usePage(): PageContextValue {
+  const page = useContext(PageContext);
+  if (!page) throw new Error('A screen was drawn outside the router');
+  return page;
+}
+
+/** The handle of the screen that calls it; the same object for the screen's whole life. */
+export function useNavigationHandle(): NavigationHandle {
+  return usePage().handle;
+}
+
+/**
+ * Runs `effect` whenever the screen becomes the top page, and its clean-up when it stops being
+ * the top page or goes. Give it a stable function (useCallback).
+ */
+export function useShownEffect(effect: () => (() => void) | undefined): void {
+  const { shown } = usePage();
+  useEffect(() => (shown ? effect() : undefined), [shown, effect]);
+}
+
+function liveStack(handle: NavigationHandle): NavigationHandle['stack'] {
+  if (!handle.isMounted() || !handle.stack.has(handle.pageKey)) {
+    throw new Error(`Navigation handle of route ${handle.pageKey} is no longer shown`);
   }
-  return handle.navigation;
+  return handle.stack;
 }
 
 /** Adds a page for the route on top of the stack; the page below stays alive. */
 export function push(handle: NavigationHandle, route: RouteValue): void {
-  liveNavigation(handle).dispatch(StackActions.push(route.name));
+  liveStack(handle).push(route);
 }
 
 /** Removes the top page, whichever page the handle belongs to, and pushes the route. */
 export function replace(handle: NavigationHandle, route: RouteValue): void {
-  const navigation = liveNavigation(handle);
-  const state = navigation.getState();
-  const top = state.routes[state.routes.length - 1];
-  if (top?.key === handle.routeKey) {
-    navigation.dispatch(StackActions.replace(route.name));
-    return;
-  }
-  // A partial state: kept routes keep their keys (and screens), the new one gets a key.
-  const routes = [...state.routes.slice(0, -1), { name: route.name }];
-  navigation.dispatch(
-    CommonActions.reset({ index: routes.length - 1, routes } as PartialState<NavigationState>),
-  );
+  liveStack(handle).replaceTop(route);
+}
+
+/** Lets the screen take the system's back action while it is on top; returns the removal. */
+export function addBackGuard(handle: NavigationHandle, guard: BackGuard): () => void {
+  return handle.stack.setGuard(handle.pageKey, guard);
 }

@@ -1,10 +1,10 @@
 // Route names, paths and values. Written by hand: four routes need no generator. Screens
 // import from here, so the page table that imports the screens lives in router.ts.
 
-export type RouteName = 'LoaderRoute' | 'WebRoute' | 'DeaplinkRoute' | 'InternetRoute';
+/** The route table's names, in its order. */
+export const routeNames = ['LoaderRoute', 'WebRoute', 'DeaplinkRoute', 'InternetRoute'] as const;
 
-/** The navigator's parameter list: no route takes parameters. */
-export type AppRouteParams = { [Name in RouteName]: undefined };
+export type RouteName = (typeof routeNames)[number];
 
 /** A route value names a route and carries nothing else. */
 export interface RouteValue {
@@ -16,10 +16,24 @@ export const WebRoute: RouteValue = Object.freeze({ name: 'WebRoute' });
 export const DeaplinkRoute: RouteValue = Object.freeze({ name: 'DeaplinkRoute' });
 export const InternetRoute: RouteValue = Object.freeze({ name: 'InternetRoute' });
 
+const routeValues: Readonly<Record<RouteName, RouteValue>> = {
+  LoaderRoute,
+  WebRoute,
+  DeaplinkRoute,
+  InternetRoute,
+};
+
 /** The route table's paths, in its order. */
-export const routePaths: Readonly<Record<RouteName, string>> = {
+export const routePaths = {
   LoaderRoute: '/',
   WebRoute: '/web',
   DeaplinkRoute: '/redirect',
   InternetRoute: '/internet',
-};
+} as const satisfies Record<RouteName, string>;
+
+/** The route whose path an address names; anything else opens the loader. */
+export function routeAt(address: string): RouteValue {
+  const path = address.replace(/[?#].*$/s, '').replace(/(.)\/+$/, '$1') || '/';
+  const name = routeNames.find((route) => routePaths[route] === path);
+  return name === undefined ? LoaderRoute : routeValues[name];
+}

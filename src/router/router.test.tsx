@@ -1,10 +1,10 @@
-import { getPathFromState } from '@react-navigation/native';
 import { Linking, Text } from 'react-native';
 
 import { act, renderApp, type RenderedApp, screen } from '../../test/render_app';
-import type { NavigationHandle } from './navigation';
+import type { HistoryPage, SystemBack } from '../platform/back_key';
+import { addBackGuard, type NavigationHandle } from './navigation';
 import {
-  AppRouter,
+  type AppRouter,
   DeaplinkRoute,
   InternetRoute,
   LoaderRoute,
@@ -26,8 +26,10 @@ function mockScreen(name: string) {
 }
 jest.mock('../features/loader/view/loader', () => ({ LoaderScreen: mockScreen('loader') }));
 jest.mock('../features/web/view/web', () => ({ WebScreen: mockScreen('web') }));
-jest.mock('../features/deaplink/view/deaplink', () => ({ DeaplinkScreen: mockScreen('deaplink') }));
-jest.mock('../features/internet/view/internet', () => ({ InternetScreen: mockScreen('internet') }));
+jest.mock('../ui/paper_parts_loader', () => ({
+  DeaplinkPage: mockScreen('deaplink'),
+  InternetPage: mockScreen('internet'),
+}));
 
 const last = (name: string) => handles[name]?.at(-1) as NavigationHandle;
 
@@ -73,12 +75,22 @@ describe('AppRouter', () => {
     { route: InternetRoute, screen: 'internet', path: '/internet' },
     { route: WebRoute, screen: 'web', path: '/web' },
   ])('gives the page of $route.name the address $path', async ({ route, screen: name, path }) => {
-    const { navigation } = await renderAt('web');
+    const { router, stack } = await renderAt('web');
+    const system = recordingSystem();
+    router.bind(system);
     act(() => replace(last('web'), route));
     await screen.findByText(`${name} screen`);
-    const state = navigation.getRootState();
-    expect(state?.routes.map((r) => r.name)).toEqual([route.name]);
-    expect(state && getPathFromState(state, new AppRouter().linking.config)).toBe(path);
+    expect(stack()).toEqual([route.name]);
+    expect(system.calls).toEqual([`showing /web`, `replaced ${path}`]);
+    act(() => push(last(name), WebRoute));
+    expect(system.calls.at(-1)).toBe('pushed /web');
+  });
+
+  it('opens an unknown path at the loader and writes "/" for it', async () => {
+    const { router } = await renderAt('no/such/path');
+    const system = recordingSystem();
+    router.bind(system);
+    expect(system.calls).toEqual(['showing /']);
   });
 
   it('replaces the loader with the web screen, leaving one page', async () => {
@@ -89,7 +101,7 @@ describe('AppRouter', () => {
     expect(screen.queryByText('loader screen', { includeHiddenElements: true })).toBeNull();
   });
 
-  it('pushes on top and keeps the page below alive', async () => {
+  it('pushes on top and keeps the pages below alive, hidden from accessibility', async () => {
     const { stack } = await renderAt('web');
     const web = last('web');
     act(() => push(web, DeaplinkRoute));
@@ -98,6 +110,12 @@ describe('AppRouter', () => {
     await screen.findAllByText('web screen', { includeHiddenElements: true });
     expect(stack()).toEqual(['WebRoute', 'DeaplinkRoute', 'WebRoute']);
     expect(web.isMounted()).toBe(true);
+    expect(handles.web).toHaveLength(2);
+    // Only the top page reaches the accessibility services.
+    expect(screen.getAllByText('web screen')).toHaveLength(1);
+    expect(screen.queryByText('deaplink screen')).toBeNull();
+    expect(screen.getAllByText('web screen', { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getByText('deaplink screen', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('replaces the top page even through the handle of a page below it', async () => {
@@ -122,4 +140,89 @@ describe('AppRouter', () => {
     expect(() => push(dead, WebRoute)).toThrow(/no longer shown/);
     expect(stack()).toEqual(['LoaderRoute']);
   });
+
+  describe('the system back action', () => {
+    it('removes the top page when one lies below, and leaves a single page to the platform', async () => {
+      const { stack, pressBack } = await renderAt('web');
+      act(() => push(last('web'), DeaplinkRoute));
+      await screen.findByText('deaplink screen');
+      const redirect = last('deaplink');
+      expect(pressBack()).toBe(true);
+      expect(stack()).toEqual(['WebRoute']);
+      expect(redirect.isMounted()).toBe(false);
+      expect(screen.getByText('web screen')).toBeTruthy();
+      expect(pressBack()).toBe(false);
+      expect(stack()).toEqual(['WebRoute']);
+    });
+
+    it('goes to the guard of the top page, and only while that page is on top', async () => {
+      const { stack, pressBack } = await renderAt('web');
+      const guard = jest.fn();
+      const web = last('web');
+      const removeGuard = addBackGuard(web, guard);
+      expect(pressBack()).toBe(true);
+      expect(guard).toHaveBeenCalledTimes(1);
+
+      act(() => push(web, DeaplinkRoute));
+      expect(pressBack()).toBe(true);
+      expect(stack()).toEqual(['WebRoute']);
+      expect(guard).toHaveBeenCalledTimes(1);
+
+      removeGuard();
+      expect(pressBack()).toBe(false);
+      expect(guard).toHaveBeenCalledTimes(1);
+    });
+
+    it('follows the browser back to the page whose entry it landed on', async () => {
+      const { router, stack } = await renderAt('web');
+      const system = recordingSystem();
+      router.bind(system);
+      act(() => push(last('web'), DeaplinkRoute));
+      act(() => push(last('deaplink'), WebRoute));
+      const [first] = router.stack.snapshot();
+      act(() => void system.back({ kind: 'history', landedOn: first?.key }));
+      expect(stack()).toEqual(['WebRoute']);
+    });
+
+    it.each([
+      ['its own entry', (router: AppRouter) => router.stack.top.key],
+      ['an entry of no page of the stack', () => 'WebRoute-earlier-run-1'],
+      ['an entry without a page', () => undefined],
+    ])('keeps a guarded top page that Back leaves for %s, guard up again', async (_, landing) => {
+      const { router, stack } = await renderAt('web');
+      const system = recordingSystem();
+      router.bind(system);
+      const guard = jest.fn();
+      addBackGuard(last('web'), guard);
+      expect(system.calls).toEqual(['showing /web', 'hold /web']);
+      system.calls.length = 0;
+
+      act(() => void system.back({ kind: 'history', landedOn: landing(router) }));
+      expect(system.calls).toEqual(['showing /web', 'hold /web']);
+      expect(guard).toHaveBeenCalledTimes(1);
+      expect(stack()).toEqual(['WebRoute']);
+    });
+  });
 });
+
+/** A platform that records what the router tells it and hands its back action on. */
+function recordingSystem(): SystemBack & {
+  calls: string[];
+  back: Parameters<SystemBack['listen']>[0];
+} {
+  const calls: string[] = [];
+  let listener: Parameters<SystemBack['listen']>[0] = () => false;
+  const note = (what: string) => (page: HistoryPage) => void calls.push(`${what} ${page.path}`);
+  return {
+    calls,
+    back: (action) => listener(action),
+    listen: (next) => {
+      listener = next;
+      return () => undefined;
+    },
+    showing: note('showing'),
+    pushed: note('pushed'),
+    replaced: note('replaced'),
+    hold: note('hold'),
+  };
+}

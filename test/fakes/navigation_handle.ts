@@ -1,27 +1,36 @@
-// A screen's navigation handle without a navigator: it records what is dispatched through it.
+// A screen's navigation handle without a router: it records what is asked through it.
 import type { NavigationHandle } from '../../src/router/navigation';
+import type { RouteValue } from '../../src/router/router.gr';
 
-/** A handle whose screen is the top page, recording what is dispatched through it. */
-export function fakeHandle(): NavigationHandle & { dispatched: unknown[]; kill(): void } {
+interface Asked {
+  type: 'PUSH' | 'REPLACE';
+  payload: { name: string };
+}
+
+/** A handle whose screen is the top page, recording what is asked through it. */
+export function fakeHandle(): NavigationHandle & { dispatched: Asked[]; kill(): void } {
   let mounted = true;
-  const dispatched: unknown[] = [];
+  const dispatched: Asked[] = [];
+  const record = (type: Asked['type']) => (route: RouteValue) => {
+    dispatched.push({ type, payload: { name: route.name } });
+  };
   return {
-    routeKey: 'loader-1',
+    pageKey: 'loader-1',
     dispatched,
     kill: () => {
       mounted = false;
     },
     isMounted: () => mounted,
-    navigation: {
-      dispatch: (action: unknown) => {
-        dispatched.push(action);
-      },
-      getState: () => ({ routes: [{ key: 'loader-1', name: 'LoaderRoute' }] }) as never,
+    stack: {
+      has: (key) => mounted && key === 'loader-1',
+      push: record('PUSH'),
+      replaceTop: record('REPLACE'),
+      setGuard: () => () => undefined,
     },
   };
 }
 
 /** The route names that were replaced in through a handle. */
-export function replacedWith(handle: { dispatched: unknown[] }): string[] {
-  return handle.dispatched.map((a) => (a as { payload: { name: string } }).payload.name);
+export function replacedWith(handle: { dispatched: Asked[] }): string[] {
+  return handle.dispatched.map((a) => a.payload.name);
 }

@@ -81,6 +81,8 @@ export function originOf(url: string): string {
 /** What one mounted native web view (RNCWebViewWrapper with its RNCWebView) did and holds. */
 export class AndroidWebViewModel {
   props: NativeProps = {};
+  /** The props the view was created with (its first update transaction). */
+  firstProps: NativeProps | undefined;
   /** Commands and loads the view received, as "loadUrl <url>", "goBack", "reload", … */
   readonly commands: string[] = [];
   /** Scripts evaluated in the page: the injected ones and injectJavaScript's. */
@@ -122,6 +124,7 @@ export class AndroidWebViewModel {
 
   /** onAfterUpdateTransaction: a changed newSource is loaded, unless the view shows it. */
   receiveProps(props: NativeProps): void {
+    this.firstProps ??= props;
     this.props = props;
     const source = props.newSource as { uri?: string } | undefined;
     const key = JSON.stringify(source ?? null);

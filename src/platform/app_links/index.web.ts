@@ -1,7 +1,9 @@
-// The web preview: the browser's address, which React Navigation reads and follows itself, so
-// "/", "/web", "/redirect" and "/internet" open their screens.
+// The web preview: the browser's address, so "/", "/web", "/redirect" and "/internet" open
+// their screens.
 import type { AppLinkSource } from './types';
 
 export type * from './types';
 
-export const appLinks: AppLinkSource = {};
+export const appLinks: AppLinkSource = {
+  initialPath: () => window.location.pathname,
+};

@@ -1,4 +1,6 @@
-// Where the router takes addresses from outside the app, besides its own navigation.
-import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
+// Where the router takes its start address from outside the app.
 
-export type AppLinkSource = Pick<LinkingOptions<ParamListBase>, 'getInitialURL' | 'subscribe'>;
+export interface AppLinkSource {
+  /** The path the platform opens the app at, or null when it names none ("/" then). */
+  initialPath(): string | null;
+}

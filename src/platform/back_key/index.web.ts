@@ -1,84 +1,68 @@
-// The browser's Back in the web preview. React Navigation maps Back onto the navigation stack,
-// and Back on a screen with nothing below it leaves the app. While a listener is registered,
-// one extra entry of ours (a guard) sits on top of the screen's own: Back then lands on the
-// screen's entry, in this document, the guard goes back on top and the listener runs. Here a
-// registered listener always takes the browser's Back.
-import type { AddBackListener, BackListener } from './types';
+// The browser's Back, address and history in the web preview. Each page of the stack has an
+// entry at its path with its key in the entry's state, so the address names the top page and
+// Back onto the entry of a page below returns to that page. A page that takes Back itself (the
+// web screen) gets one entry of ours more, a guard, over its own: Back then lands on the page's
+// own entry, in this document, and the router puts the guard up again before the page acts.
+import type { BackListener, HistoryPage, SystemBack } from './types';
 
 export type * from './types';
 
+const PAGE = 'vantrelPage';
 const GUARD = 'vantrelBackGuard';
 
-const listeners: BackListener[] = [];
-/** The entry the guard stands over: its state (React Navigation's) and address. */
-let guarded: { state: unknown; url: string } | undefined;
-
-function isGuard(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && GUARD in state;
+function field(state: unknown, name: string): unknown {
+  return typeof state === 'object' && state !== null
+    ? (state as Record<string, unknown>)[name]
+    : undefined;
 }
 
-function pushGuard(): void {
-  if (!guarded) return;
-  const state = { ...(guarded.state as object | null), [GUARD]: true };
-  window.history.pushState(state, '', guarded.url);
+function keyOf(state: unknown): string | undefined {
+  const key = field(state, PAGE);
+  return typeof key === 'string' ? key : undefined;
 }
 
-/**
- * Puts the guard up unless it is up. Chromium's history intervention lets Back skip the entries
- * of a page that added one without a user's activation, until the page gets one: before the
- * first tap, and again after a Back until the next, Back may still leave.
- */
-function arm(): void {
-  const state: unknown = window.history.state;
-  if (isGuard(state)) {
-    // Still up, also after the page was reloaded on it.
-    if (!guarded) {
-      const { [GUARD]: _guard, ...entry } = state as Record<string, unknown>;
-      guarded = { state: entry, url: window.location.href };
-    }
-    return;
-  }
-  guarded = { state, url: window.location.href };
-  pushGuard();
+const isGuard = (state: unknown): boolean => field(state, GUARD) === true;
+
+function write(how: 'push' | 'replace', page: HistoryPage, guard: boolean): void {
+  const state = guard ? { [PAGE]: page.key, [GUARD]: true } : { [PAGE]: page.key };
+  if (how === 'push') window.history.pushState(state, '', page.path);
+  else window.history.replaceState(state, '', page.path);
 }
+
+let listener: BackListener | undefined;
 
 function onPopState(event: PopStateEvent): void {
-  const listener = listeners.at(-1);
-  if (!listener || !guarded) return;
-  // Nothing else reads this step as a navigation. The guard goes up again before the listener
-  // runs: a navigation that the listener starts in the web view's frame would otherwise be
-  // committed to the entry below and make that one the current entry again.
-  event.stopImmediatePropagation();
-  setTimeout(() => {
-    pushGuard();
-    listener();
-  }, 0);
+  const landedOn = keyOf(event.state);
+  // Once the browser has finished the step: an entry written from inside it could be taken
+  // for part of it.
+  setTimeout(() => listener?.({ kind: 'history', landedOn }), 0);
 }
 
 let installed = false;
 
-function install(): void {
-  if (installed) return;
-  installed = true;
-  // Capturing, so that it runs before React Navigation's own popstate listener on the window.
-  window.addEventListener('popstate', onPopState, { capture: true });
-  // React Navigation rewrites the current entry with each change of its state, the guard too
-  // (with the screen's path, once the first navigation has been written): the guard stays the
-  // guard, over what the entry now says.
-  const replaceState = window.history.replaceState.bind(window.history);
-  window.history.replaceState = (state: unknown, unused: string, url?: string | URL | null) => {
-    if (!guarded || !isGuard(window.history.state)) return replaceState(state, unused, url);
-    guarded = { state, url: new URL(url ?? window.location.href, window.location.href).href };
-    replaceState({ ...(state as object | null), [GUARD]: true }, unused, url);
-  };
-}
-
-export const addBackListener: AddBackListener = (listener) => {
-  install();
-  listeners.push(listener);
-  arm();
-  return () => {
-    const index = listeners.lastIndexOf(listener);
-    if (index >= 0) listeners.splice(index, 1);
-  };
+export const systemBack: SystemBack = {
+  listen: (next) => {
+    if (!installed) {
+      installed = true;
+      window.addEventListener('popstate', onPopState);
+    }
+    listener = next;
+    return () => {
+      if (listener === next) listener = undefined;
+    };
+  },
+  // A guard stays a guard (after a reload on it, say): the entry below it is the page's own.
+  showing: (page) => write('replace', page, isGuard(window.history.state)),
+  pushed: (page) => write('push', page, false),
+  replaced: (page) => write('replace', page, false),
+  /**
+   * Puts the guard up unless it is up. Chromium's history intervention lets Back skip the entries
+   * of a page that added one without a user's activation, until the page gets one: before the
+   * first tap, and again after a Back until the next, Back may still leave.
+   */
+  hold: (page) => {
+    const state: unknown = window.history.state;
+    if (isGuard(state) && keyOf(state) === page.key) return;
+    write('push', page, true);
+  },
 };

@@ -3,7 +3,7 @@
 // implementation serves both.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { openStoreOver } from './store';
+import { openStoreOver, readAll } from './store';
 import type { KeyValueBackend, KeyValueStore } from './types';
 
 export type { KeyValueStore } from './types';
@@ -16,11 +16,24 @@ const backend: KeyValueBackend = {
 };
 
 let shared: Promise<KeyValueStore> | undefined;
+let earlyRead: Promise<Map<string, string>> | undefined;
+
+/**
+ * Starts reading the stored values before the store is opened, so that opening it later waits
+ * only for what is left of the read. A failed read fails that opening.
+ */
+export function startKeyValueStoreRead(): void {
+  if (shared || earlyRead) return;
+  earlyRead = readAll(backend);
+  // Seen by openKeyValueStore; not a failure of its own until then.
+  earlyRead.catch(() => undefined);
+}
 
 /** The store of this execution context: opened (and loaded) once, then the same instance. */
 export function openKeyValueStore(): Promise<KeyValueStore> {
   if (!shared) {
-    shared = openStoreOver(backend);
+    shared = openStoreOver(backend, earlyRead);
+    earlyRead = undefined;
     shared.catch(() => {
       shared = undefined;
     });
@@ -39,4 +52,5 @@ export function openSeparateKeyValueStore(): Promise<KeyValueStore> {
 /** Forgets the context's instance, as a new process would; for tests. */
 export function resetKeyValueStoreForTests(): void {
   shared = undefined;
+  earlyRead = undefined;
 }

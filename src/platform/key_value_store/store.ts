@@ -6,11 +6,20 @@ import type { KeyValueBackend, KeyValueStore } from './types';
 type Pairs = readonly (readonly [string, string | null])[];
 
 /**
- * Every stored value. When the one bulk read fails (on Android a single row over the 2 MiB
- * CursorWindow fails it for all keys), the keys are read one by one and a key that cannot be
- * read is removed, so that it cannot stop every later start too.
+ * Every stored value of a backend. When the one bulk read fails (on Android a single row over
+ * the 2 MiB CursorWindow fails it for all keys), the keys are read one by one and a key that
+ * cannot be read is removed, so that it cannot stop every later start too.
  */
-async function readAll(backend: KeyValueBackend, keys: readonly string[]): Promise<Pairs> {
+export async function readAll(backend: KeyValueBackend): Promise<Map<string, string>> {
+  const keys = await backend.getAllKeys();
+  const values = new Map<string, string>();
+  for (const [key, value] of await readPairs(backend, keys)) {
+    if (value !== null) values.set(key, value);
+  }
+  return values;
+}
+
+async function readPairs(backend: KeyValueBackend, keys: readonly string[]): Promise<Pairs> {
   try {
     return await backend.multiGet(keys);
   } catch (error) {
@@ -33,13 +42,11 @@ async function readAll(backend: KeyValueBackend, keys: readonly string[]): Promi
 }
 
 /** A store over any backend: one load at open, then a synchronous copy in memory. */
-export async function openStoreOver(backend: KeyValueBackend): Promise<KeyValueStore> {
-  const keys = await backend.getAllKeys();
-  const pairs = await readAll(backend, keys);
-  const values = new Map<string, string>();
-  for (const [key, value] of pairs) {
-    if (value !== null) values.set(key, value);
-  }
+export async function openStoreOver(
+  backend: KeyValueBackend,
+  read: Promise<Map<string, string>> = readAll(backend),
+): Promise<KeyValueStore> {
+  const values = await read;
   return {
     getString: (key) => values.get(key) ?? null,
     setString: (key, value) => {

@@ -23,7 +23,17 @@ export function isLoadableScheme(url: string): boolean {
   return scheme !== undefined && WEB_VIEW_SCHEMES.has(scheme);
 }
 
-type Operation = (engine: WebViewEngine) => void;
+type Operation = ((engine: WebViewEngine) => void) & { loads?: string };
+
+/** The engine a taken first load runs on: the display shows the address itself. */
+const TAKEN: WebViewEngine = {
+  load: () => undefined,
+  canGoBack: () => false,
+  canGoForward: () => false,
+  goBack: () => undefined,
+  goForward: () => undefined,
+  reload: () => undefined,
+};
 
 export class QueuedWebViewController implements WebViewController {
   private handlers: NavigationHandlers | undefined;
@@ -37,7 +47,7 @@ export class QueuedWebViewController implements WebViewController {
     if (schemeOf(url) === undefined) {
       throw new WebViewArgumentError(`No scheme in address: ${url}`);
     }
-    return this.run((engine) => void engine.load(url));
+    return this.run((engine) => void engine.load(url), url);
   }
 
   canGoBack(): Promise<boolean> {
@@ -113,6 +123,19 @@ export class QueuedWebViewController implements WebViewController {
     this.handlers?.onResourceError(error);
   }
 
+  /**
+   * The address of a load issued before any display attached, when that load is the first
+   * operation waiting: the first display takes it and starts its web view with it, in its first
+   * render. The load then counts as done.
+   */
+  takeFirstLoad(): string | undefined {
+    const first = this.queue[0];
+    if (this.engine || first?.loads === undefined) return undefined;
+    this.queue.shift();
+    first(TAKEN);
+    return first.loads;
+  }
+
   /** Runs the queued operations in order; later operations go straight to the engine. */
   attach(engine: WebViewEngine): void {
     this.engine = engine;
@@ -136,7 +159,7 @@ export class QueuedWebViewController implements WebViewController {
     for (const listener of this.listeners) listener();
   }
 
-  private run<T>(operation: (engine: WebViewEngine) => T): Promise<T> {
+  private run<T>(operation: (engine: WebViewEngine) => T, loads?: string): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const apply: Operation = (engine) => {
         try {
@@ -145,6 +168,7 @@ export class QueuedWebViewController implements WebViewController {
           reject(error);
         }
       };
+      apply.loads = loads;
       if (this.engine && this.queue.length === 0) apply(this.engine);
       else this.queue.push(apply);
     });

@@ -15,7 +15,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { schemeOf } from '../../config/address_rules';
-import { addBackListener } from '../back_key';
+import { systemBack } from '../back_key';
 import { log } from '../log';
 import {
   createWebViewController,
@@ -65,7 +65,11 @@ export function WebViewDisplay({
 }: WebViewDisplayProps<QueuedWebViewController>): ReactElement {
   const webView = useRef<WebView>(null);
   const navigation = useRef<NavigationState>(NO_PAGE);
-  const [source, setSource] = useState<Source>();
+  // The screen's first load, when it was issued before this display: the web view starts with it.
+  const [source, setSource] = useState<Source | undefined>(() => {
+    const url = queued.takeFirstLoad();
+    return url === undefined ? undefined : { uri: url };
+  });
   // A lost renderer leaves its web view dead for good: each loss mounts a new one.
   const [generation, setGeneration] = useState(0);
   const losses = useRef({ url: '', count: 0 });
@@ -114,7 +118,7 @@ export function WebViewDisplay({
   // screen's can go back in the page's history.
   useEffect(() => {
     if (!fullscreen) return undefined;
-    return addBackListener(() => {
+    return systemBack.listen(() => {
       log('web view: back key while fullscreen; leaving fullscreen');
       webView.current?.injectJavaScript(EXIT_FULLSCREEN_SCRIPT);
       setFullscreen(false);

@@ -551,6 +551,16 @@ describe('afStart and its callbacks', () => {
     ]);
   });
 
+  it.each([
+    ['the identifier and the link are stored', { af_uid: 'af-1', link: 'https://l.test/' }, 0],
+    ['only the link is stored', { link: 'https://l.test/' }, 1],
+    ['only the identifier is stored', { af_uid: 'af-1' }, 1],
+  ])('gets the attribution client only when it needs it: %s', async (_, stored, clients) => {
+    const { handle } = await runSequence({ fmc_token: 't', ...stored });
+    expect(jest.mocked(getAttributionClient).mock.calls).toHaveLength(clients);
+    if ('link' in stored) expect(replacedWith(handle)).toEqual(['WebRoute']);
+  });
+
   it('gives every sequence the client made with the first options', async () => {
     await runSequence({});
     await runSequence({});

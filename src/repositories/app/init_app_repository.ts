@@ -117,7 +117,6 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
 export class InitAppRepository implements InitAppInterfaceRepository {
   readonly httpClient: HttpClient;
   readonly screenContext: NavigationHandle;
-  readonly attributionClient: AttributionClient;
   readonly locale = LOCALE;
   readonly appRepository: AppRepository;
   readonly firebaseRepository: FirebaseRepository;
@@ -127,15 +126,24 @@ export class InitAppRepository implements InitAppInterfaceRepository {
   /** Whether this sequence's one link exchange has begun. */
   private exchangeStarted = false;
   private conversionWait: ReturnType<typeof setTimeout> | undefined;
+  private attribution: AttributionClient | undefined;
 
   constructor(screenContext: NavigationHandle, httpClient: HttpClient) {
-    this.attributionClient = getAttributionClient(_config());
     this.appRepository = services.get(AppRepository);
     this.firebaseRepository = services.get(FirebaseRepository);
     this.startTime = clock.nowMicros();
     this.screenContext = screenContext;
     this.httpClient = httpClient;
     this.initialization = this.init().catch((error: unknown) => log(String(error)));
+  }
+
+  /**
+   * The attribution client, got at its first use: a start with the identifier and the link
+   * stored never loads the SDK.
+   */
+  get attributionClient(): AttributionClient {
+    this.attribution ??= getAttributionClient(_config());
+    return this.attribution;
   }
 
   /** The sequence: background handler, push token, attribution identifier, then the link. */

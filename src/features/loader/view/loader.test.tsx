@@ -1,7 +1,5 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
-import { Component, type ReactNode } from 'react';
+import { Component, type ReactNode, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import {
@@ -12,7 +10,8 @@ import { captureLog } from '../../../../test/log_capture';
 import { services } from '../../../core/service_registry';
 import { createHttpClient } from '../../../platform/http';
 import { InitAppRepository } from '../../../repositories/app/init_app_repository';
-import { getLoaderPercent, LoaderScreen, resetLoaderPercentForTests } from './loader';
+import { AppRouter } from '../../../router/router';
+import { getLoaderPercent, resetLoaderPercentForTests } from './loader';
 
 // The sequence is not under test here: record what the loader hands it.
 jest.mock('../../../repositories/app/init_app_repository', () => ({
@@ -25,27 +24,38 @@ jest.mock('../../../platform/http', () => ({
   createHttpClient: jest.fn(() => ({ post: jest.fn() })),
 }));
 
-const Stack = createNativeStackNavigator();
+// The other screens of the route table are never shown here; the web view needs its native side.
+jest.mock('../../web/view/web', () => ({ WebScreen: () => null }));
+
 const logLines = captureLog();
 
+/** The loader as the router shows it at "/". */
+function LoaderPage() {
+  const [router] = useState(() => new AppRouter('/'));
+  return <router.Navigator />;
+}
+
 function renderLoader() {
-  return render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="LoaderRoute" component={LoaderScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  return render(<LoaderPage />);
 }
 
 const label = () => screen.getByTestId('loader-bar').props.accessibilityValue.now as number;
 const shownText = (percent: number) => screen.getByText(`${percent}%`);
 const tick = (times = 1) => act(() => jest.advanceTimersByTime(500 * times));
 let nativeAnimated: NativeAnimatedFake;
-/** Where the filled part ends as the native side draws it: full width, slid from the left. */
+/**
+ * Where the filled part ends as the native side draws it: full width, slid from the left; by a
+ * plain transform while no animated one exists (before the bar first moves).
+ */
 const fillEnd = () => {
   const style = StyleSheet.flatten(screen.getByTestId('loader-bar-fill').props.style);
-  return (style.width as number) + nativeAnimated.valueOf(nativeAnimated.translateXNode());
+  let slid: number;
+  try {
+    slid = nativeAnimated.valueOf(nativeAnimated.translateXNode());
+  } catch {
+    slid = (style.transform as { translateX: number }[])[0]!.translateX;
+  }
+  return (style.width as number) + slid;
 };
 /** Native frames first, then JavaScript's timers, as a tick lands after a step's last frame. */
 const elapse = (ms: number) => {
@@ -154,6 +164,8 @@ describe('LoaderScreen', () => {
     await act(async () => undefined);
     elapse(400);
     expect(fillEnd()).toBe(0);
+    // Nothing animates before the first change of the fraction.
+    expect(nativeAnimated.started).toEqual([]);
     const bar = StyleSheet.flatten(screen.getByTestId('loader-bar').props.style);
     expect(bar).toMatchObject({ width: 730, height: 40, borderRadius: 10, overflow: 'hidden' });
     elapse(500 * 101);
@@ -201,11 +213,7 @@ describe('LoaderScreen', () => {
     }
     render(
       <Boundary>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="LoaderRoute" component={LoaderScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <LoaderPage />
       </Boundary>,
     );
     await act(async () => undefined);

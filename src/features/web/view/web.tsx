@@ -1,12 +1,10 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { type ReactElement, useCallback, useLayoutEffect, useReducer, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushAddressRefusal, webLinkRefusal } from '../../../config/address_rules';
 import { quoted } from '../../../core/quoted';
 import { services } from '../../../core/service_registry';
-import { addBackListener } from '../../../platform/back_key';
 import { log } from '../../../platform/log';
 import {
   createWebViewController,
@@ -17,8 +15,16 @@ import {
 } from '../../../platform/webview';
 import { WebViewErrorCode } from '../../../platform/webview/types';
 import { AppRepository } from '../../../repositories/app/app_repository';
-import { push, replace, useNavigationHandle } from '../../../router/navigation';
+import {
+  addBackGuard,
+  push,
+  replace,
+  useNavigationHandle,
+  useShownEffect,
+} from '../../../router/navigation';
 import { DeaplinkRoute, InternetRoute, type RouteValue } from '../../../router/router.gr';
+import { DARK_SCHEME } from '../../../ui/dark_scheme.gr';
+import { AppIcon } from '../../../ui/icons';
 import { BodyAboveBars } from './body_above_bars';
 import { CircularProgress } from './circular_progress';
 import { DeferredMessage } from './deferred_message';
@@ -228,70 +234,72 @@ interface Message {
 
 export function WebScreen(): ReactElement {
   const handle = useNavigationHandle();
-  const theme = useTheme();
   const [message, setMessage] = useState<Message>();
   const [, changed] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(
-    () =>
-      new _WebScreenState({
-        createController: createWebViewController,
-        push: (route) => push(handle, route),
-        replace: (route) => replace(handle, route),
-        showMessage: (text) => setMessage((previous) => ({ id: (previous?.id ?? 0) + 1, text })),
-        changed,
-      }),
-  );
+  // Set up in the first render, so that the web view gets its address in its first render too.
+  // Navigation that the set-up asks for (no address: the connection screen) waits for the
+  // commit: a render must not change the stack.
+  const [screen] = useState(() => {
+    let settingUp = true;
+    const waiting: RouteValue[] = [];
+    const state = new _WebScreenState({
+      createController: createWebViewController,
+      push: (route) => push(handle, route),
+      replace: (route) => {
+        if (settingUp) waiting.push(route);
+        else replace(handle, route);
+      },
+      showMessage: (text) => setMessage((previous) => ({ id: (previous?.id ?? 0) + 1, text })),
+      changed: () => {
+        if (!settingUp) changed();
+      },
+    });
+    state.initState();
+    settingUp = false;
+    return { state, waiting };
+  });
+  const { state } = screen;
 
-  // Before the first paint, so the first load goes out one frame earlier.
-  useLayoutEffect(() => state.initState(), [state]);
+  useLayoutEffect(() => {
+    for (const route of screen.waiting.splice(0)) {
+      try {
+        replace(handle, route);
+      } catch (error) {
+        logFailure('WebScreen replace')(error);
+      }
+    }
+  }, [screen, handle]);
 
-  useFocusEffect(
+  useShownEffect(
     useCallback(() => {
       state.setShown(true);
-      const removeBackListener = addBackListener(() => {
+      const removeBackGuard = addBackGuard(handle, () => {
         state.willPop().catch(logFailure('back key'));
-        return true;
       });
       return () => {
-        removeBackListener();
+        removeBackGuard();
         state.setShown(false);
       };
-    }, [state]),
+    }, [state, handle]),
   );
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header>
-        <Appbar.Content title="" />
-        <Appbar.Action
-          icon="chevron-left"
-          accessibilityLabel="Back"
-          onPress={() => state.back().catch(logFailure('back'))}
-        />
-        <Appbar.Action
-          icon="chevron-right"
-          accessibilityLabel="Forward"
-          onPress={() => state.forward().catch(logFailure('forward'))}
-        />
-        <Appbar.Action icon="reload" accessibilityLabel="Reload" onPress={() => state.reload()} />
-      </Appbar.Header>
+    <View style={styles.screen}>
+      <Toolbar
+        onBack={() => state.back().catch(logFailure('back'))}
+        onForward={() => state.forward().catch(logFailure('forward'))}
+        onReload={() => state.reload()}
+      />
       {/* The strip below the page has the toolbar's colour. */}
-      <BodyAboveBars stripColor={theme.colors.surface}>
+      <BodyAboveBars stripColor={DARK_SCHEME.surface}>
         <View style={styles.body}>
           {state.controller ? <WebViewDisplay controller={state.controller} /> : null}
           {state.progress < 100 ? (
-            <View
-              testID="loading-panel"
-              style={[
-                StyleSheet.absoluteFill,
-                styles.panel,
-                { backgroundColor: theme.colors.background },
-              ]}
-            >
+            <View testID="loading-panel" style={[StyleSheet.absoluteFill, styles.panel]}>
               <CircularProgress
                 value={state.progress / 100}
-                color={theme.colors.primary}
-                trackColor={theme.colors.surfaceVariant}
+                color={DARK_SCHEME.primary}
+                trackColor={DARK_SCHEME.surfaceVariant}
               />
             </View>
           ) : null}
@@ -311,8 +319,65 @@ export function WebScreen(): ReactElement {
   );
 }
 
+interface ToolbarProps {
+  onBack(): void;
+  onForward(): void;
+  onReload(): void;
+}
+
+/**
+ * Material 3's small top app bar, no title: 64 high under the status bar, on the surface colour,
+ * the three actions at its trailing end as 48-unit touch targets with 24-unit icons.
+ */
+function Toolbar({ onBack, onForward, onReload }: ToolbarProps): ReactElement {
+  const { top, left, right } = useSafeAreaInsets();
+  return (
+    <View style={[styles.toolbar, { paddingTop: top, paddingHorizontal: Math.max(left, right) }]}>
+      <View style={styles.bar}>
+        <View style={styles.title} />
+        <ToolbarAction icon="chevron-left" label="Back" onPress={onBack} />
+        <ToolbarAction icon="chevron-right" label="Forward" onPress={onForward} />
+        <ToolbarAction icon="reload" label="Reload" onPress={onReload} />
+      </View>
+    </View>
+  );
+}
+
+// The icon button's state layer: its icon colour at 12 %, on a 40-unit circle.
+const RIPPLE = { color: `${DARK_SCHEME.onSurfaceVariant}1f`, borderless: true, radius: 20 };
+
+function ToolbarAction({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: string;
+  label: string;
+  onPress(): void;
+}): ReactElement {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      android_ripple={RIPPLE}
+      onPress={onPress}
+      style={styles.action}
+    >
+      <AppIcon name={icon} size={24} color={DARK_SCHEME.onSurfaceVariant} />
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  screen: { flex: 1, backgroundColor: DARK_SCHEME.background },
+  toolbar: { backgroundColor: DARK_SCHEME.surface },
+  bar: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  title: { flex: 1 },
+  action: { width: 48, height: 48, margin: 2, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
-  panel: { alignItems: 'center', justifyContent: 'center' },
+  panel: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: DARK_SCHEME.background,
+  },
 });

@@ -52,6 +52,12 @@ async function openWebScreen() {
 }
 
 describe('WebScreen on Android', () => {
+  it('creates the web view with the stored address: no render of it goes out without', async () => {
+    await renderApp({ path: 'web', stored: { link: LINK } });
+    await screen.findByLabelText('Reload', {}, wait);
+    expect(liveWebView().firstProps?.newSource).toEqual({ uri: LINK });
+  });
+
   it('a single-page site: history updates never bring the panel back, and Back goes over them', async () => {
     const { view } = await openWebScreen();
     act(() => view.historyUpdate(`${LINK}#/products`, 'push'));
@@ -108,7 +114,7 @@ describe('WebScreen on Android', () => {
   });
 
   it('a link to another scheme: one redirect screen, however many reports follow while it is shown', async () => {
-    const { store, view, stack, navigation } = await openWebScreen();
+    const { store, view, stack, pressBack } = await openWebScreen();
     act(() => void view.pageNavigates('tel:+15550100'));
     await screen.findByText('Redirect to the app', {}, wait);
     expect(stack()).toEqual(['WebRoute', 'DeaplinkRoute']);
@@ -125,7 +131,7 @@ describe('WebScreen on Android', () => {
     expect(logged.lines.filter((line) => line.includes('ignored'))).toHaveLength(1);
 
     // The back key closes the redirect screen; the web screen below counts again.
-    act(() => navigation.goBack());
+    expect(pressBack()).toBe(true);
     await waitFor(() => expect(stack()).toEqual(['WebRoute']));
     act(() => void view.pageNavigates('mailto:hello@vantrel.test'));
     await waitFor(() => expect(stack()).toEqual(['WebRoute', 'DeaplinkRoute']));

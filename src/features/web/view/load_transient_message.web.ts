@@ -1,2 +1,0 @@
-// Web: the message component is an async chunk of the export, fetched on first use.
-export const loadTransientMessage = () => import('./transient_message');

@@ -1,0 +1,150 @@
+import {
+  type ComponentType,
+  createElement,
+  memo,
+  type ReactElement,
+  Suspense,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { LoaderScreen } from '../features/loader/view/loader';
+import { WebScreen } from '../features/web/view/web';
+import { appLinks } from '../platform/app_links';
+import { type BackAction, type SystemBack, systemBack } from '../platform/back_key';
+import { hiddenPage } from '../platform/hidden_page';
+import { DARK_SCHEME } from '../ui/dark_scheme.gr';
+import { DeaplinkPage, InternetPage } from '../ui/paper_parts_loader';
+import { type NavigationHandle, PageContext } from './navigation';
+import { type Page, PageStack } from './page_stack';
+import { routeAt, type RouteName } from './router.gr';
+
+export * from './navigation';
+export * from './router.gr';
+
+/**
+ * The page table: each route's page builder gives the screen, created without arguments. Read
+ * when a page is made, so that a screen's module runs only then.
+ */
+export const routeTable = {
+  LoaderRoute: () => LoaderScreen,
+  WebRoute: () => WebScreen,
+  DeaplinkRoute: () => DeaplinkPage,
+  InternetRoute: () => InternetPage,
+} satisfies Record<RouteName, () => ComponentType>;
+
+/** The route table, its paths and the one navigation stack of the process. */
+export class AppRouter {
+  readonly stack: PageStack;
+
+  /** Starts at the path the platform opens the app at, unless one is given. */
+  constructor(startPath: string = appLinks.initialPath() ?? '/') {
+    this.stack = new PageStack(routeAt(startPath));
+  }
+
+  /** The stack of full-screen pages; pages below the top one keep their state, hidden. */
+  readonly Navigator = (): ReactElement => createElement(StackView, { router: this });
+
+  /** Keeps the platform's record of the stack in step and answers its back action. */
+  bind(system: SystemBack): () => void {
+    const { stack } = this;
+    const holdIfGuarded = () => {
+      if (stack.hasGuard(stack.top.key)) system.hold(stack.top);
+    };
+    system.showing(stack.top);
+    holdIfGuarded();
+    const stopFollowing = stack.onChange((change) => {
+      if (change.kind === 'pushed') system.pushed(change.page);
+      if (change.kind === 'replaced') system.replaced(change.page);
+      holdIfGuarded();
+    });
+    const stopListening = system.listen((action) => this.back(action, system));
+    return () => {
+      stopFollowing();
+      stopListening();
+    };
+  }
+
+  /** The system's back action; false leaves it to the platform. */
+  back(action: BackAction, system: SystemBack = systemBack): boolean {
+    const { stack } = this;
+    if (action.kind === 'key') return stack.back();
+    const { landedOn } = action;
+    if (landedOn !== undefined && landedOn !== stack.top.key && stack.has(landedOn)) {
+      stack.popTo(landedOn);
+      return true;
+    }
+    // The top page's own entry, under its guard, or an entry of no page of this stack (a step
+    // forward, or an earlier run's): it stands for the top page again.
+    system.showing(stack.top);
+    if (stack.hasGuard(stack.top.key)) {
+      system.hold(stack.top);
+      stack.back();
+    }
+    return true;
+  }
+}
+
+function StackView({ router }: { router: AppRouter }): ReactElement {
+  const { stack } = router;
+  const pages = useSyncExternalStore(stack.subscribe, stack.snapshot);
+  useEffect(() => router.bind(systemBack), [router]);
+  return (
+    <View style={styles.stack}>
+      {pages.map((page, index) => (
+        <PageView key={page.key} page={page} stack={stack} shown={index === pages.length - 1} />
+      ))}
+    </View>
+  );
+}
+
+interface PageViewProps {
+  page: Page;
+  stack: PageStack;
+  shown: boolean;
+}
+
+/** One page: its screen, made once, under the page's handle; hidden while a page lies on it. */
+const PageView = memo(function PageView({ page, stack, shown }: PageViewProps): ReactElement {
+  const [mounted] = useState(() => {
+    const flag = { mounted: true };
+    const handle: NavigationHandle = {
+      pageKey: page.key,
+      stack,
+      isMounted: () => flag.mounted,
+    };
+    return { flag, handle, content: createElement(routeTable[page.name]()) };
+  });
+  useEffect(() => {
+    mounted.flag.mounted = true;
+    return () => {
+      mounted.flag.mounted = false;
+    };
+  }, [mounted]);
+  const context = useMemo(() => ({ handle: mounted.handle, shown }), [mounted, shown]);
+  return (
+    <View
+      style={[styles.page, !shown && hiddenPage.style]}
+      {...(shown ? undefined : hiddenPage.props)}
+    >
+      <PageContext.Provider value={context}>
+        <Suspense fallback={null}>{mounted.content}</Suspense>
+      </PageContext.Provider>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  stack: { flex: 1 },
+  page: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: DARK_SCHEME.background,
+  },
+});

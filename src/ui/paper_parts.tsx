@@ -1,0 +1,51 @@
+// Everything that draws with Paper, in one module: Paper's provider with the app's theme, the
+// redirect and connection screens and the transient message. The first frames (loader, web
+// screen) need none of it, so on the web this module is one chunk of the export, fetched when
+// one of them is first shown; two chunks made the bundler hoist their common part into the
+// start. On Android it is an ordinary import (paper_parts_loader.ts).
+import type { ReactElement, ReactNode } from 'react';
+import { PaperProvider, ThemeProvider } from 'react-native-paper';
+
+import { DeaplinkScreen } from '../features/deaplink/view/deaplink';
+import { InternetScreen } from '../features/internet/view/internet';
+import TransientMessageView, {
+  type TransientMessageProps,
+} from '../features/web/view/transient_message';
+import { paperIcon } from './icons';
+import { darkTheme } from './theme';
+
+function Themed({ children }: { children: ReactNode }): ReactElement {
+  return (
+    <PaperProvider theme={darkTheme()} settings={{ icon: paperIcon }}>
+      {children}
+    </PaperProvider>
+  );
+}
+
+export function DeaplinkPage(): ReactElement {
+  return (
+    <Themed>
+      <DeaplinkScreen />
+    </Themed>
+  );
+}
+
+export function InternetPage(): ReactElement {
+  return (
+    <Themed>
+      <InternetScreen />
+    </Themed>
+  );
+}
+
+/**
+ * The message under the theme alone: Paper's provider would add full-size views of its own over
+ * the web view, which take its touches.
+ */
+export function TransientMessage(props: TransientMessageProps): ReactElement {
+  return (
+    <ThemeProvider theme={darkTheme()}>
+      <TransientMessageView {...props} />
+    </ThemeProvider>
+  );
+}
