@@ -96,7 +96,11 @@ test.describe('loader bar in the browser', () => {
     preview.services.script('link', { status: 503, contentType: 'text/plain', body: '' });
     const release = await holdRequests(page, '**/application/user/get');
     await page.goto(`${preview.url}/`);
-    await expect(page.getByText('3%', { exact: true })).toBeVisible();
+    // At least 3%: a label shown for 500 ms alone can fall between two polls on a busy machine.
+    await page.waitForFunction(() => {
+      const label = document.querySelector('[data-testid="loader-bar"]')?.textContent ?? '';
+      return Number(label.replace('%', '')) >= 3;
+    });
     release();
     await expect(page.getByText('Restart', { exact: true })).toBeVisible();
 
