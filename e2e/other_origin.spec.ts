@@ -209,7 +209,11 @@ test.describe('npm start -- --link', () => {
     if (!child || child.exitCode !== null) return;
     const exited = new Promise((resolve) => child!.once('exit', resolve));
     child.kill('SIGTERM');
-    await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+    const late = await Promise.race([
+      exited.then(() => false),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(true), 10_000)),
+    ]);
+    if (late) child.kill('SIGKILL');
   });
 
   test('opens the site on a first run, over whatever the browser stored', async ({
@@ -220,7 +224,9 @@ test.describe('npm start -- --link', () => {
     const port = E2E_BASE_PORT + 1;
     const origin = `http://127.0.0.1:${port}`;
     const output: string[] = [];
-    child = spawn('npx', ['tsx', 'scripts/start.ts', '--link', `${site.url}/`], {
+    // One process, tsx loaded into it, so that the signal reaches the script itself.
+    const command = ['--import', 'tsx', 'scripts/start.ts', '--link', `${site.url}/`];
+    child = spawn(process.execPath, command, {
       cwd: REPO_ROOT,
       env: {
         ...process.env,

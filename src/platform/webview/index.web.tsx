@@ -114,7 +114,7 @@ export function WebViewDisplay({
     const joint = new JointHistory(tab);
     let frame: HTMLIFrameElement | undefined;
     let framesMade = 0;
-    /** A page of another origin went elsewhere than the entry of ours it is on, by replacing it. */
+    /** A page of another origin loaded another in its place (location.replace): address unknown. */
     let replacedItself = false;
     /** A step of ours through the tab's history: the frame's next load is that step's. */
     let step: { settled: Promise<void>; end(): void } | undefined;
