@@ -1,12 +1,15 @@
 // `npm start`: the web preview with the local link and user-log services on one loopback
 // origin. The web build is exported again only when its sources or settings changed.
+// `npm start -- --link https://your.site/` makes the link service answer with that site.
 import { join, resolve } from 'node:path';
 
 import { previewPort } from '../config/settings';
 import { ensureWebBuild, REPO_ROOT } from './preview/build';
 import { type Preview, startPreviewServer } from './preview/server';
+import { parseStartOptions } from './preview/start_options';
 
 async function run(): Promise<void> {
+  const { link } = parseStartOptions(process.argv.slice(2));
   const port = previewPort(process.env.PORT);
   const distDir = resolve(REPO_ROOT, process.env.VANTREL_PREVIEW_DIR || join('dist', 'web'));
   const dataDir = resolve(REPO_ROOT, process.env.VANTREL_DATA_DIR || '.data');
@@ -26,10 +29,15 @@ async function run(): Promise<void> {
   const env = { ...process.env, PORT: String(port) };
   if (await ensureWebBuild({ outDir: distDir, env })) console.log('Vantrel: web build exported.');
   if (running.stopping) return;
-  running.preview = await startPreviewServer({ port, distDir, dataDir });
+  running.preview = await startPreviewServer({ port, distDir, dataDir, link });
   console.log(
     `Vantrel preview: ${running.preview.url}/ (local services and demo pages on the same origin)`,
   );
+  if (link) {
+    console.log(
+      `Vantrel preview: the link service answers ${link}; the first app page opened clears the preview's storage for a first run`,
+    );
+  }
 }
 
 run().catch((error: unknown) => {

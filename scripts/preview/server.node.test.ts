@@ -499,3 +499,48 @@ describe('static files', () => {
     });
   }
 });
+
+describe('a site of your own (npm start -- --link)', () => {
+  let own: Preview;
+
+  before(async () => {
+    own = await startPreviewServer({
+      port: 0,
+      distDir: dist,
+      dataDir,
+      log: () => undefined,
+      link: 'https://your.site/shop',
+    });
+  });
+  after(() => own.close());
+
+  it('answers the link request with that address', async () => {
+    const answer = await fetch(`${own.url}/application/link`, {
+      method: 'POST',
+      headers: JSON_TYPE,
+      body: JSON.stringify({ afData: AF_DATA, bundleId: 'com.vantrel.app' }),
+    });
+    assert.equal(answer.status, 200);
+    assert.equal(await answer.text(), 'https://your.site/shop');
+  });
+
+  it("clears the browser's storage with the first app page only, for one first run", async () => {
+    // A file of the build is no app page, and clears nothing.
+    const script = await fetch(`${own.url}/_expo/static/js/app.js`);
+    assert.equal(script.headers.get('clear-site-data'), null);
+    const first = await fetch(`${own.url}/web`);
+    assert.equal(first.status, 200);
+    assert.equal(first.headers.get('clear-site-data'), '"storage"');
+    const again = await fetch(`${own.url}/`);
+    assert.equal(again.headers.get('clear-site-data'), null);
+    // Without a link of one's own, nothing is ever cleared.
+    assert.equal((await fetch(`${preview.url}/`)).headers.get('clear-site-data'), null);
+  });
+});
+
+describe('the favicon the browser asks for', () => {
+  it('is answered with no content rather than a 404', async () => {
+    const answer = await fetch(`${preview.url}/favicon.ico`);
+    assert.equal(answer.status, 204);
+  });
+});

@@ -41,6 +41,12 @@ export interface PreviewOptions {
   dataDir: string;
   /** One line per service request; console.log unless given. */
   log?: (line: string) => void;
+  /**
+   * The address the local link service answers with, in place of the demo page. The first app
+   * page served then clears the browser's storage of the preview's origin, so that the app
+   * starts on a first run and asks for it.
+   */
+  link?: string;
 }
 
 export interface Preview {
@@ -94,6 +100,11 @@ function sendJson(res: ServerResponse, value: unknown): void {
   send(res, 200, `${JSON.stringify(value, null, 2)}\n`, 'application/json');
 }
 
+/** A path that the single-page app answers: no file extension, or its index.html. */
+function isAppPage(path: string): boolean {
+  return path === '/index.html' || !/\.[^/]*$/.test(path);
+}
+
 /** The host header names this loopback server, so a page of another site cannot reach it. */
 function fromLoopbackHost(req: IncomingMessage): boolean {
   const host = req.headers.host ?? '';
@@ -115,7 +126,12 @@ function parseScript(value: unknown): { endpoint: ServiceEndpoint; answer: Scrip
 export async function startPreviewServer(options: PreviewOptions): Promise<Preview> {
   const log = options.log ?? ((line: string) => console.log(line));
   let origin = '';
-  const services = new LocalServiceState({ origin: () => origin, dataDir: options.dataDir });
+  const services = new LocalServiceState({
+    origin: () => origin,
+    dataDir: options.dataDir,
+    link: options.link,
+  });
+  let storeToClear = options.link !== undefined;
 
   async function handleControl(req: IncomingMessage, res: ServerResponse, path: string) {
     if (!fromLoopbackHost(req)) return sendText(res, 403, 'control is for this machine only');
@@ -173,11 +189,18 @@ export async function startPreviewServer(options: PreviewOptions): Promise<Previ
 
   const serveStatic = staticFiles(options.distDir);
 
-  function handleStatic(req: IncomingMessage, res: ServerResponse) {
+  function handleStatic(req: IncomingMessage, res: ServerResponse, path: string) {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return send(res, 405, 'method not allowed\n', 'text/plain; charset=utf-8', {
         allow: 'GET, HEAD',
       });
+    }
+    // The browser asks for it on every start; the app has none of its own.
+    if (path === '/favicon.ico') return send(res, 204, '');
+    if (storeToClear && isAppPage(path)) {
+      // Once per server run: a later start of the app keeps what the first run stored.
+      storeToClear = false;
+      res.setHeader('clear-site-data', '"storage"');
     }
     serveStatic(req, res, () => sendText(res, 404, 'not found'));
   }
@@ -188,7 +211,7 @@ export async function startPreviewServer(options: PreviewOptions): Promise<Previ
     if (path.startsWith('/__control/')) return handleControl(req, res, path);
     if (SERVICE_PATHS[path]) return handleService(req, res, path);
     if (path === '/demo' || path.startsWith('/demo/')) return handleDemo(res, path);
-    return handleStatic(req, res);
+    return handleStatic(req, res, path);
   }
 
   const server = createServer((req, res) => {

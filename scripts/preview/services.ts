@@ -103,6 +103,8 @@ export interface ServiceOptions {
   origin: () => string;
   /** Folder of the install-records file. */
   dataDir: string;
+  /** The link service's default answer; the demo page of `origin` unless given. */
+  link?: string;
 }
 
 export function isServiceEndpoint(value: unknown): value is ServiceEndpoint {
@@ -364,7 +366,7 @@ export class LocalServiceState implements LocalServices {
         return {
           status: 200,
           contentType: 'text/plain; charset=utf-8',
-          body: `${this.options.origin()}/demo/`,
+          body: this.options.link ?? `${this.options.origin()}/demo/`,
         };
       case 'loguser':
         return { status: 200, contentType: 'text/plain; charset=utf-8', body: 'ok' };

@@ -6,8 +6,9 @@ import type { JavaScriptMode, NavigationHandlers, ResourceError, WebViewControll
 /** What a mounted display offers the controller. */
 export interface WebViewEngine {
   load(url: string): void;
-  canGoBack(): boolean;
-  canGoForward(): boolean;
+  /** May answer later, once a step under way has settled. */
+  canGoBack(): boolean | Promise<boolean>;
+  canGoForward(): boolean | Promise<boolean>;
   goBack(): void;
   goForward(): void;
   reload(): void;
@@ -159,7 +160,7 @@ export class QueuedWebViewController implements WebViewController {
     for (const listener of this.listeners) listener();
   }
 
-  private run<T>(operation: (engine: WebViewEngine) => T, loads?: string): Promise<T> {
+  private run<T>(operation: (engine: WebViewEngine) => T | Promise<T>, loads?: string): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const apply: Operation = (engine) => {
         try {

@@ -14,6 +14,14 @@ export class FrameHistory {
     return this.entries[this.index];
   }
 
+  /** The address of a load or step of ours that has not finished, if one is under way. */
+  get loadingUrl(): string | undefined {
+    const pending = this.pending;
+    if (pending?.kind === 'load') return pending.url;
+    if (pending?.kind === 'traverse') return this.entries[pending.index];
+    return undefined;
+  }
+
   /** True while a navigation that we started has not finished loading. */
   get navigating(): boolean {
     return this.pending !== undefined;
@@ -58,24 +66,26 @@ export class FrameHistory {
 
   /**
    * The frame finished loading. `url` is the address it shows, or null when its origin hides
-   * it; then only a load that we started tells where it went.
+   * it; then only a load that we started tells where it went. Returns true when the page went
+   * to a new address by itself and it is now the current entry.
    */
-  loaded(url: string | null): void {
+  loaded(url: string | null): boolean {
     const pending = this.pending;
     this.pending = undefined;
     if (pending?.kind === 'traverse') {
       this.index = pending.index;
       if (url !== null) this.entries[this.index] = url;
-      return;
+      return false;
     }
-    if (pending?.kind === 'reload') return;
+    if (pending?.kind === 'reload') return false;
     const landed = url ?? pending?.url;
-    if (landed === undefined) return;
+    if (landed === undefined) return false;
     // The page reloading itself, or a link to the address it shows.
-    if (!pending && landed === this.current) return;
+    if (!pending && landed === this.current) return false;
     this.entries.splice(this.index + 1);
     this.entries.push(landed);
     this.index = this.entries.length - 1;
+    return !pending;
   }
 
   private beginTraverse(index: number): string | undefined {

@@ -1,10 +1,12 @@
 // The web preview's web view: react-native-webview has no web implementation, so this one is
 // an <iframe>. Pages of the preview's own origin get the whole interface; pages of other
-// origins are only loaded (see the README's section on this web view).
+// origins are loaded in a sandbox and walked through the tab's history (see the README's
+// section on this web view).
 import { createElement, type ReactElement, useEffect, useReducer, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { schemeOf } from '../../config/address_rules';
+import { log } from '../log';
 import {
   createWebViewController,
   isLoadableScheme,
@@ -12,6 +14,7 @@ import {
   type WebViewEngine,
 } from './controller';
 import { FrameHistory } from './frame_history';
+import { JointHistory, type TabHistory } from './joint_history';
 import { type WebViewDisplayProps, WebViewErrorCode, type WebViewPlatform } from './types';
 
 export type * from './types';
@@ -50,6 +53,46 @@ function sameDocument(win: Window, url: string): boolean {
   return url.includes('#') && withoutFragment(url) === withoutFragment(win.location.href);
 }
 
+/**
+ * What a page may do in the frame, whatever its origin: no new windows (a page of ours gets its
+ * links and window.open taken into the frame instead) and no navigation of the app's window.
+ */
+const SANDBOX = 'allow-same-origin allow-forms allow-modals allow-downloads';
+
+/** How long the toolbar waits for a step through the tab's history before it asks again. */
+const STEP_SETTLE_MS = 300;
+
+interface NavigationEntryLike {
+  readonly key: string;
+  readonly index: number;
+}
+
+/** The browser's Navigation API, where there is one (Chromium); TypeScript's DOM has none yet. */
+interface NavigationLike {
+  readonly currentEntry: NavigationEntryLike | null;
+  entries(): NavigationEntryLike[];
+}
+
+const navigationApi = (): NavigationLike | undefined =>
+  (window as unknown as { navigation?: NavigationLike }).navigation;
+
+/** The tab's session history, which the frame's entries are part of. */
+const tab: TabHistory = {
+  get length() {
+    return window.history.length;
+  },
+  get entryKey() {
+    return navigationApi()?.currentEntry?.key;
+  },
+  get appEntriesAhead() {
+    const navigation = navigationApi();
+    const current = navigation?.currentEntry;
+    return navigation && current ? navigation.entries().length - 1 - current.index : 0;
+  },
+  back: () => window.history.back(),
+  forward: () => window.history.forward(),
+};
+
 function reportLater(action: () => void): void {
   // Events reach the screen on their own turn, as a real web view's do.
   setTimeout(action, 0);
@@ -67,8 +110,36 @@ export function WebViewDisplay({
     const holder = holderRef.current;
     if (!holder) return undefined;
     const history = new FrameHistory();
+    const joint = new JointHistory(tab);
     let frame: HTMLIFrameElement | undefined;
     let framesMade = 0;
+    /** A page of another origin loaded another in its place (location.replace): address unknown. */
+    let replacedItself = false;
+    /** A step of ours through the tab's history: the frame's next load is that step's. */
+    let step: { settled: Promise<void>; end(): void } | undefined;
+
+    const endStep = () => {
+      step?.end();
+      step = undefined;
+    };
+    const startStep = () => {
+      endStep();
+      let end = () => undefined as void;
+      const settled = new Promise<void>((resolve) => (end = resolve));
+      const timer = setTimeout(end, STEP_SETTLE_MS);
+      step = {
+        settled,
+        end: () => {
+          clearTimeout(timer);
+          end();
+        },
+      };
+    };
+    /** Answers once a step under way has settled, so that two presses never take one step twice. */
+    const whenSettled = (answer: () => boolean): boolean | Promise<boolean> =>
+      step ? step.settled.then(answer) : answer();
+    // A person's click into the frame moves the focus there: a load after it is the page's own.
+    window.addEventListener('blur', endStep);
 
     const shownWindow = () => (frame ? sameOriginWindow(frame) : null);
 
@@ -87,15 +158,19 @@ export function WebViewDisplay({
       // A video's fullscreen button, as in the app's web view.
       next.allow = 'fullscreen';
       // Without scripts until the screen asks for them, as a new web view starts.
-      if (queued.javaScriptMode !== 'unrestricted') {
-        next.setAttribute('sandbox', 'allow-same-origin allow-forms allow-popups');
-      }
+      const scripts = queued.javaScriptMode === 'unrestricted' ? 'allow-scripts ' : '';
+      next.setAttribute('sandbox', scripts + SANDBOX);
+      // A web view's load is a plain GET: no referrer from the app.
+      next.referrerPolicy = 'no-referrer';
       next.addEventListener('load', () => {
         if (next === frame) onFrameLoad(next);
       });
       next.src = url;
       frame = next;
+      endStep();
+      replacedItself = false;
       holder.replaceChildren(next);
+      joint.begin();
     };
 
     const navigate = (url: string) => {
@@ -116,7 +191,13 @@ export function WebViewDisplay({
       const url = win ? win.location.href : null;
       // The empty document a frame may report before its own.
       if (url === 'about:blank' && loaded.src !== 'about:blank') return;
-      history.loaded(url);
+      const stepped = step !== undefined;
+      endStep();
+      const ours = stepped || history.navigating;
+      const changed = joint.observe(!ours);
+      // A step through the tab's history is not one of our list's.
+      if (!stepped && history.loaded(url)) joint.restartHere();
+      if (!win && !ours && !changed) replacedItself = true;
       if (win) prepareDocument(win);
       queued.progress(100);
       queued.pageFinished(url ?? history.current ?? '');
@@ -191,33 +272,49 @@ export function WebViewDisplay({
         history.beginLoad(url);
         navigate(url);
       },
-      canGoBack: () => history.canGoBack(),
-      canGoForward: () => history.canGoForward(),
+      // The frame's own entries first (a page of another origin), then our list's.
+      canGoBack: () => whenSettled(() => joint.stepsBack() > 0 || history.canGoBack()),
+      canGoForward: () => whenSettled(() => joint.stepsForward() > 0 || history.canGoForward()),
       goBack: () => {
+        if (joint.back()) return startStep();
         const url = history.beginBack();
         if (url !== undefined) navigate(url);
       },
       goForward: () => {
+        if (joint.forward()) return startStep();
         const url = history.beginForward();
         if (url !== undefined) navigate(url);
       },
       reload: () => {
+        // A load still under way (the first one too) starts again.
+        const loading = history.loadingUrl;
+        if (loading !== undefined) return navigate(loading);
         const current = history.current;
         if (current === undefined) return;
-        history.beginReload();
         const win = shownWindow();
+        history.beginReload();
         if (win) {
-          queued.pageStarted(current);
+          queued.pageStarted(win.location.href);
           queued.progress(10);
           win.location.reload();
-        } else {
-          navigate(current);
+          return;
         }
+        // Another origin hides where its page went by itself; the address we loaded is known.
+        if (joint.stepsBack() > 0 || replacedItself) {
+          log(
+            `web view: reload loads ${current} again: the page has moved to an address of another origin that the browser hides`,
+          );
+        }
+        navigate(current);
       },
     };
 
     queued.attach(engine);
-    return () => queued.detach(engine);
+    return () => {
+      window.removeEventListener('blur', endStep);
+      endStep();
+      queued.detach(engine);
+    };
   }, [queued]);
 
   return (
@@ -226,7 +323,14 @@ export function WebViewDisplay({
 }
 
 const holderStyle = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 };
-const frameStyle = { border: '0', width: '100%', height: '100%', display: 'block' };
+// White under the page, as Android's web view is (react-native-webview's own style).
+const frameStyle = {
+  border: '0',
+  width: '100%',
+  height: '100%',
+  display: 'block',
+  background: '#ffffff',
+};
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

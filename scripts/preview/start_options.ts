@@ -1,0 +1,40 @@
+// The command line of `npm start`: `--link <address>` (or `--link=<address>`) shows a site of
+// one's own in the preview. Nothing else is taken, so that a typing error is not passed over.
+
+export interface StartOptions {
+  /** The address the local link service answers with, checked. */
+  link?: string;
+}
+
+const USAGE = 'usage: npm start [-- --link https://your.site/]';
+
+/** The address written out in full, as the app takes a link: http or https (the URL parser
+ * gives those a host or refuses them). */
+export function checkLink(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(
+      `--link must be an http or https address, such as https://your.site/ (got "${text}")`,
+    );
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`--link must be an http or https address, not ${url.protocol} (got "${text}")`);
+  }
+  return url.href;
+}
+
+export function parseStartOptions(args: readonly string[]): StartOptions {
+  const options: StartOptions = {};
+  for (let i = 0; i < args.length; i += 1) {
+    const arg = args[i]!;
+    const inline = /^--link=(.*)$/s.exec(arg);
+    if (arg !== '--link' && !inline) throw new Error(`unknown argument "${arg}"; ${USAGE}`);
+    const value = inline ? inline[1] : args[(i += 1)];
+    if (value === undefined || value === '') throw new Error(`--link needs an address; ${USAGE}`);
+    if (options.link !== undefined) throw new Error(`--link given twice; ${USAGE}`);
+    options.link = checkLink(value);
+  }
+  return options;
+}
