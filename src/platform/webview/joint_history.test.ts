@@ -27,6 +27,21 @@ describe("the frame's steps in the tab's joint history", () => {
     expect(tab.page).toBe('/a?route=2');
   });
 
+  it("counts from the app's Back guard when the guard comes after the frame, before its page", () => {
+    const tab = new FakeJointSession(['screen']);
+    const joint = new JointHistory(tab);
+    tab.newFrame('/home');
+    joint.begin();
+    tab.appPushes('guard');
+    joint.observe(); // the first page's load
+    tab.frameNavigates('/a');
+    joint.observe(true);
+
+    expect([joint.stepsBack(), joint.stepsForward()]).toEqual([1, 0]);
+    expect(walk(joint, 'back', 2)).toEqual([true, false]);
+    expect([tab.page, tab.entryKey]).toEqual(['/home', 'guard']);
+  });
+
   it('counts an entry that a page loaded after a step back, which dropped the one ahead', () => {
     const { tab, joint } = opened();
     tab.frameNavigates('/a');

@@ -19,6 +19,8 @@ export interface TabHistory {
 
 export class JointHistory {
   private begun = false;
+  /** The frame's first page has not been looked at since begin. */
+  private firstLook = false;
   private key: string | undefined;
   /** The tab's index of the frame's first entry. */
   private start = 0;
@@ -36,6 +38,7 @@ export class JointHistory {
   begin(): void {
     const staleAhead = this.onOurEntry() ? this.ahead + this.stale : this.tab.appEntriesAhead;
     this.begun = true;
+    this.firstLook = true;
     this.key = this.tab.entryKey;
     this.length = this.tab.length;
     this.appAhead = this.tab.appEntriesAhead;
@@ -50,6 +53,16 @@ export class JointHistory {
    * that we did not start. Returns true when the entries around the frame changed.
    */
   observe(loadedItself = false): boolean {
+    if (this.firstLook) {
+      this.firstLook = false;
+      // The app went to an entry of its own (the screen's Back guard) after the frame was made
+      // and before its first page: the frame's entries start there.
+      if (!this.onOurEntry()) {
+        this.begin();
+        this.firstLook = false;
+        return false;
+      }
+    }
     // The app is on another entry of its own (a screen on top): nothing there is the frame's.
     if (!this.onOurEntry()) return false;
     const { length, appEntriesAhead } = this.tab;
