@@ -36,6 +36,7 @@ export class FakeMessaging implements PushMessagingClient {
   }
 }
 
+/** The push platform as the app gets it in every test: one messaging client per test. */
 export class FakePushPlatform implements PushPlatform {
   client = new FakeMessaging();
   backgroundContext = false;

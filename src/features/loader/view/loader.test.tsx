@@ -75,6 +75,7 @@ beforeEach(async () => {
 
 /** Each sequence sets the background message handler first, so this counts the ones begun. */
 const sequencesBegun = () => fakePushPlatform.client.handlers.length;
+
 afterEach(() => {
   jest.useRealTimers();
 });
