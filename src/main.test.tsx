@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { FakeMessaging, fakePushPlatform } from '../test/fakes/push_messaging';
 import { captureLog } from '../test/log_capture';
 import { deferred } from '../test/promises';
+import { fireEvent, render, screen } from '../test/render_app';
 import { services } from './core/service_registry';
 import { AppErrorBoundary, AppHost, resetAppHostForTests } from './main';
 import { openKeyValueStore } from './platform/key_value_store';
@@ -10,11 +11,6 @@ import { pushPlatform } from './platform/push';
 import { AppRepository } from './repositories/app/app_repository';
 import { FirebaseRepository } from './repositories/app/firebase_repository';
 
-const mockMessaging = {
-  requestPermission: jest.fn(),
-  getToken: jest.fn(),
-  setBackgroundMessageHandler: jest.fn(),
-};
 const mockSeen: { storeRegistered?: boolean } = {};
 /** The start path the platform hands the router, as the browser does on the web. */
 const mockStart: { path: string | null } = { path: null };
@@ -29,13 +25,6 @@ function mockScreen(name: string, text: string | null) {
   };
 }
 
-jest.mock('./platform/push', () => ({
-  pushPlatform: {
-    initialize: jest.fn(async () => undefined),
-    messaging: jest.fn(() => mockMessaging),
-    isBackgroundMessageContext: jest.fn(() => false),
-  },
-}));
 jest.mock('./platform/app_links', () => ({
   appLinks: { initialPath: () => mockStart.path },
 }));
@@ -82,7 +71,7 @@ describe('main', () => {
     expect(services.isReady(FirebaseRepository)).toBe(false);
     const first = services.get(FirebaseRepository);
     expect(services.get(FirebaseRepository)).toBe(first);
-    expect(first.messaging).toBe(mockMessaging);
+    expect(first.messaging).toBe(fakePushPlatform.client);
   });
 });
 
@@ -95,7 +84,9 @@ describe('a failed start', () => {
     // As left by an earlier run that got as far as its registrations.
     const earlier = new AppRepository(await openKeyValueStore());
     services.registerSingleton(AppRepository, earlier);
-    services.registerLazySingleton(FirebaseRepository, () => new FirebaseRepository(mockMessaging));
+    // Not the platform's client of this run, so that a new registration would show.
+    const messaging = new FakeMessaging();
+    services.registerLazySingleton(FirebaseRepository, () => new FirebaseRepository(messaging));
     const unreadable = new Error('Row too big to fit into CursorWindow requiredPos=0, totalRows=1');
     jest.mocked(openKeyValueStore).mockRejectedValueOnce(unreadable);
 
@@ -110,7 +101,7 @@ describe('a failed start', () => {
     fireEvent.press(screen.getByText('Restart'));
     await screen.findByText('loader screen', {}, { timeout: 5000 });
     expect(services.get(AppRepository)).toBe(earlier);
-    expect(services.get(FirebaseRepository).messaging).toBe(mockMessaging);
+    expect(services.get(FirebaseRepository).messaging).toBe(messaging);
     expect(logLines.lines).toEqual([
       `start-up failed: ${String(unreadable)}`,
       'start-up failed: starting again',

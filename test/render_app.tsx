@@ -1,10 +1,14 @@
-// The app for screen tests: its real router at a path, over a store in memory. Testing Library
-// comes from here too, so that a screen test imports one module.
+// The app for screen tests: its real router at a path, over a store in memory and the push
+// stand-in of test/setup.ts. Testing Library comes from here too, so that a screen test imports
+// one module.
 import { act, render, screen } from '@testing-library/react-native';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { services } from '../src/core/service_registry';
+import { FirebaseRepository } from '../src/repositories/app/firebase_repository';
 import { AppRouter } from '../src/router/router';
 import { type MemoryBackend, registerMemoryStore, type StoredValues } from './fakes/memory_store';
+import { fakePushPlatform } from './fakes/push_messaging';
 
 export * from '@testing-library/react-native';
 
@@ -35,6 +39,12 @@ export async function renderApp({
   safeArea?: Metrics;
 } = {}): Promise<RenderedApp> {
   const store = await registerMemoryStore(stored);
+  // As main registers it; this test's messaging client, not one an earlier test left.
+  services.unregister(FirebaseRepository);
+  services.registerLazySingleton(
+    FirebaseRepository,
+    () => new FirebaseRepository(fakePushPlatform.messaging()),
+  );
   const router = path === undefined ? new AppRouter() : new AppRouter(`/${path}`);
   render(
     <SafeAreaProvider initialMetrics={safeArea}>

@@ -2,6 +2,9 @@
 // here, at our own adapter boundary.
 import '@testing-library/react-native/matchers';
 
+import { fakeAttributionAdapter } from './fakes/attribution';
+import { fakePushPlatform } from './fakes/push_messaging';
+
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -28,4 +31,20 @@ jest.mock('../src/config/app_settings', () => ({
 jest.mock('expo-crypto', () => {
   const nodeCrypto = jest.requireActual('node:crypto') as typeof globalThis.crypto;
   return { randomUUID: () => nodeCrypto.randomUUID() };
+});
+
+// The push and attribution SDKs need their native modules as soon as they are imported, and
+// every screen reaches them through the start-up sequence. Their adapters' own tests unmock them.
+jest.mock(
+  '../src/platform/push',
+  () => jest.requireActual('./fakes/push_messaging').fakePushModule,
+);
+jest.mock(
+  '../src/platform/attribution',
+  () => jest.requireActual('./fakes/attribution').fakeAttributionModule,
+);
+
+beforeEach(() => {
+  fakePushPlatform.reset();
+  fakeAttributionAdapter.reset();
 });

@@ -1,9 +1,13 @@
 // The attribution client at our adapter boundary: it answers as told, records what the start-up
 // sequence asks of it, and keeps the listeners so that a test can play the SDK's callbacks.
+// test/setup.ts puts fakeAttributionModule in place of the adapter for every test; a test
+// reaches it through fakeAttributionAdapter.
 import type {
   AttributionClient,
+  AttributionOptions,
   AttributionStartOptions,
   DeepLinkResult,
+  GetAttributionClient,
 } from '../../src/platform/attribution/types';
 
 type Listener<T> = ((value: T) => unknown) | undefined;
@@ -46,3 +50,24 @@ export class FakeAttribution implements AttributionClient {
     return this.installationId;
   }
 }
+
+/** The attribution adapter as the app gets it in every test: one process-wide client per test. */
+export class FakeAttributionAdapter {
+  client = new FakeAttribution();
+  readonly getAttributionClient = jest.fn<AttributionClient, [AttributionOptions]>(
+    () => this.client,
+  );
+
+  /** The adapter of a new process: a new client, no look-ups made. */
+  reset(): void {
+    this.client = new FakeAttribution();
+    this.getAttributionClient.mockReset().mockImplementation(() => this.client);
+  }
+}
+
+export const fakeAttributionAdapter = new FakeAttributionAdapter();
+
+/** The attribution adapter's module as the app imports it, for jest.mock. */
+export const fakeAttributionModule = {
+  getAttributionClient: fakeAttributionAdapter.getAttributionClient satisfies GetAttributionClient,
+};

@@ -1,14 +1,18 @@
-// The push-messaging client at our adapter boundary: it answers as told and records what the
-// start-up sequence asks of it.
+// The push platform at our adapter boundary: its messaging client answers as told and records
+// what the start-up sequence asks of it. test/setup.ts puts fakePushModule in place of the
+// adapter for every test; a test reaches it through fakePushPlatform.
+import type { PushPlatformOptions } from '../../src/config/app_settings';
 import type {
   AuthorizationStatus,
   BackgroundMessageHandler,
   NotificationPermissionOptions,
   PushMessagingClient,
+  PushPlatform,
 } from '../../src/platform/push/types';
 
 export class FakeMessaging implements PushMessagingClient {
-  status: AuthorizationStatus = 'authorized';
+  /** A promise stands for the dialog's answer: it comes when it settles (or never). */
+  status: AuthorizationStatus | Promise<AuthorizationStatus> = 'authorized';
   /** A promise stands for an answer that comes when it settles (or never). */
   token: string | null | Error | Promise<string | null> = 'push-token-1';
   permissionRequests: NotificationPermissionOptions[] = [];
@@ -31,3 +35,24 @@ export class FakeMessaging implements PushMessagingClient {
     this.handlers.push(handler);
   }
 }
+
+/** The push platform as the app gets it in every test: one messaging client per test. */
+export class FakePushPlatform implements PushPlatform {
+  client = new FakeMessaging();
+  backgroundContext = false;
+  readonly initialize = jest.fn(async (_options: PushPlatformOptions): Promise<void> => undefined);
+  readonly messaging = (): FakeMessaging => this.client;
+  readonly isBackgroundMessageContext = (): boolean => this.backgroundContext;
+
+  /** The platform of a new process: a new client, no initialisation asked for. */
+  reset(): void {
+    this.client = new FakeMessaging();
+    this.backgroundContext = false;
+    this.initialize.mockReset().mockImplementation(async () => undefined);
+  }
+}
+
+export const fakePushPlatform = new FakePushPlatform();
+
+/** The push adapter's module as the app imports it, for jest.mock. */
+export const fakePushModule = { pushPlatform: fakePushPlatform };

@@ -3,6 +3,9 @@ import type * as ReactNative from 'react-native';
 import { testAttributionOptions as OPTIONS } from '../../../test/fixtures';
 import type { DeepLinkResult, GetAttributionClient } from './types';
 
+// The adapter itself is under test here, not the stand-in that test/setup.ts puts in its place.
+jest.unmock('./index');
+
 // Written out because the web type check resolves './index' to the web module.
 interface Adapter {
   getAttributionClient: GetAttributionClient;

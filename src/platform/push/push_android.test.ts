@@ -7,6 +7,9 @@ import {
 } from '../../repositories/app/firebase_repository';
 import { pushPlatform } from './index';
 
+// The adapter itself is under test here, not the stand-in that test/setup.ts puts in its place.
+jest.unmock('./index');
+
 // The real SDK modules need their native side at import; these stand in with the SDK's own
 // status values.
 const mockApp = { getApps: jest.fn(), initializeApp: jest.fn() };

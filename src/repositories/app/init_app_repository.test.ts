@@ -22,11 +22,6 @@ import {
   InitAppRepository,
 } from './init_app_repository';
 
-jest.mock('../../platform/attribution', () => ({ getAttributionClient: jest.fn() }));
-jest.mock('../../platform/push', () => ({
-  pushPlatform: { initialize: jest.fn(async () => undefined), messaging: jest.fn() },
-}));
-
 // A start time with a microsecond part, so that lost precision shows.
 const START = new Date(2026, 11, 20, 9, 30, 15, 250).getTime() * 1000 + 321;
 const BEFORE_START = formatLocalDateTime(START - 1);

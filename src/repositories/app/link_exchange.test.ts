@@ -13,11 +13,6 @@ import { createFetchHttpClient, type FetchAnswer } from '../../platform/http/fet
 import type { HttpResponse } from '../../platform/http/types';
 import { InitAppRepository } from './init_app_repository';
 
-jest.mock('../../platform/attribution', () => ({ getAttributionClient: jest.fn() }));
-jest.mock('../../platform/push', () => ({
-  pushPlatform: { initialize: jest.fn(async () => undefined), messaging: jest.fn() },
-}));
-
 const USER_GET = `${testSettings.linkServiceUrl}/application/user/get`;
 const LINK = `${testSettings.linkServiceUrl}/application/link`;
 const LOGUSER = `${testSettings.userLogServiceUrl}/loguser`;

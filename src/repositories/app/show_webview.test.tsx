@@ -1,33 +1,21 @@
 // The start-up sequence in the real app: the router, the loader and the web screen, with only
 // the push, attribution and web view adapters replaced.
-import { FakeAttribution } from '../../../test/fakes/attribution';
-import { FakeMessaging } from '../../../test/fakes/push_messaging';
+import { fakeAttributionAdapter } from '../../../test/fakes/attribution';
 import { fakeControllers } from '../../../test/fakes/webview';
 import { renderApp, screen, waitFor } from '../../../test/render_app';
 import { services } from '../../core/service_registry';
-import { getAttributionClient } from '../../platform/attribution';
-import { FirebaseRepository } from './firebase_repository';
 import { InitAppRepository } from './init_app_repository';
 
 jest.mock(
   '../../platform/webview',
   () => jest.requireActual('../../../test/fakes/webview').fakeWebViewModule,
 );
-jest.mock('../../platform/attribution', () => ({ getAttributionClient: jest.fn() }));
-jest.mock('../../platform/push', () => ({
-  pushPlatform: { initialize: jest.fn(async () => undefined), messaging: jest.fn() },
-}));
 
 const LINK = 'https://link.test/home';
 
 it('replaces the loader with the web screen on a stored link: one page, the loader gone', async () => {
-  const attribution = new FakeAttribution();
-  jest.mocked(getAttributionClient).mockReturnValue(attribution);
+  const attribution = fakeAttributionAdapter.client;
   services.reset();
-  services.registerLazySingleton(
-    FirebaseRepository,
-    () => new FirebaseRepository(new FakeMessaging()),
-  );
 
   const { stack } = await renderApp({ stored: { link: LINK, fmc_token: 'tok', af_uid: 'uid' } });
   await screen.findByLabelText('Reload', {}, { timeout: 5000 });

@@ -9,9 +9,6 @@ jest.mock(
   '../../../platform/webview',
   () => jest.requireActual('../../../../test/fakes/webview').fakeWebViewModule,
 );
-jest.mock('../../../repositories/app/init_app_repository', () => ({
-  InitAppRepository: jest.fn(),
-}));
 
 const HEADING = 'Redirect to the app';
 const HINT = 'If the redirect did not occur, then check if you have the application installed';

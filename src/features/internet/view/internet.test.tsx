@@ -1,12 +1,9 @@
+import { fakePushPlatform } from '../../../../test/fakes/push_messaging';
+import { NEVER } from '../../../../test/promises';
 import { fireEvent, renderApp, screen } from '../../../../test/render_app';
 import { services } from '../../../core/service_registry';
 import { InitAppRepository } from '../../../repositories/app/init_app_repository';
 
-jest.mock('../../../repositories/app/init_app_repository', () => ({
-  InitAppRepository: jest.fn(function () {
-    return {};
-  }),
-}));
 jest.mock('../../web/view/web', () => ({ WebScreen: () => null }));
 jest.mock('../../deaplink/view/deaplink', () => ({ DeaplinkScreen: () => null }));
 
@@ -20,8 +17,12 @@ beforeEach(() => {
   // The new loader's bar animates on timers; fake ones keep that inside the test.
   jest.useFakeTimers();
   services.reset();
-  jest.mocked(InitAppRepository).mockClear();
+  // The new loader's sequence stops at the notification dialog, which stays open.
+  fakePushPlatform.client.status = NEVER;
 });
+
+/** Each sequence sets the background message handler first, so this counts the ones begun. */
+const sequencesBegun = () => fakePushPlatform.client.handlers.length;
 
 afterEach(() => jest.useRealTimers());
 
@@ -29,7 +30,8 @@ describe('InternetScreen', () => {
   it('starts nothing by being shown', async () => {
     await openInternet();
     expect(screen.getByText('Restart')).toBeTruthy();
-    expect(InitAppRepository).not.toHaveBeenCalled();
+    expect(sequencesBegun()).toBe(0);
+    expect(services.isRegistered(InitAppRepository)).toBe(false);
   });
 
   it.each([
@@ -44,9 +46,12 @@ describe('InternetScreen', () => {
     await screen.findByTestId('loader-bar');
 
     expect(stack()).toEqual(['LoaderRoute']);
-    expect(InitAppRepository).toHaveBeenCalledTimes(1);
-    const created = jest.mocked(InitAppRepository).mock.results[0]?.value;
-    expect(services.get(InitAppRepository)).toBe(created);
+    expect(sequencesBegun()).toBe(1);
+    const created = services.get(InitAppRepository);
+    expect(created).toBeInstanceOf(InitAppRepository);
     expect(created).not.toBe(old);
+    // The new loader's own: the sequence it began, on its handle.
+    expect(created.screenContext.isMounted()).toBe(true);
+    expect(fakePushPlatform.client.calls).toEqual(['handler', 'permission']);
   });
 });

@@ -1,4 +1,3 @@
-import { act, render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -6,20 +5,19 @@ import {
   installNativeAnimatedFake,
   type NativeAnimatedFake,
 } from '../../../../test/fakes/native_animated';
+import { fakePushPlatform } from '../../../../test/fakes/push_messaging';
 import { captureLog } from '../../../../test/log_capture';
+import { NEVER } from '../../../../test/promises';
+import { act, render, screen } from '../../../../test/render_app';
+import { startProcess } from '../../../../test/start_process';
 import { services } from '../../../core/service_registry';
 import { createHttpClient } from '../../../platform/http';
+import { AppRepository } from '../../../repositories/app/app_repository';
 import { InitAppRepository } from '../../../repositories/app/init_app_repository';
 import { AppRouter } from '../../../router/router';
 import { getLoaderPercent, resetLoaderPercentForTests } from './loader';
 
-// The sequence is not under test here: record what the loader hands it.
-jest.mock('../../../repositories/app/init_app_repository', () => ({
-  InitAppRepository: jest.fn(function (this: Record<string, unknown>, handle, client) {
-    this.screenContext = handle;
-    this.httpClient = client;
-  }),
-}));
+// The client the loader hands its sequence, to tell it apart.
 jest.mock('../../../platform/http', () => ({
   createHttpClient: jest.fn(() => ({ post: jest.fn() })),
 }));
@@ -64,14 +62,20 @@ const elapse = (ms: number) => {
   act(() => jest.advanceTimersByTime(ms));
 };
 
-beforeEach(() => {
+beforeEach(async () => {
+  await startProcess({}, fakePushPlatform.client);
+  // The sequence stops at the notification dialog, which stays open: it writes no line and
+  // never leaves the loader, whatever the test does with the timers.
+  fakePushPlatform.client.status = NEVER;
   jest.useFakeTimers();
   nativeAnimated = installNativeAnimatedFake();
   resetLoaderPercentForTests();
-  services.reset();
-  jest.mocked(InitAppRepository).mockClear();
   jest.mocked(createHttpClient).mockClear();
 });
+
+/** Each sequence sets the background message handler first, so this counts the ones begun. */
+const sequencesBegun = () => fakePushPlatform.client.handlers.length;
+
 afterEach(() => {
   jest.useRealTimers();
 });
@@ -181,22 +185,21 @@ describe('LoaderScreen', () => {
   });
 
   it('creates and registers one sequence with its handle and a new HTTP client', async () => {
-    const stale = new (InitAppRepository as unknown as new () => InitAppRepository)();
+    const stale = {} as InitAppRepository;
     services.registerSingleton(InitAppRepository, stale);
     renderLoader();
     await act(async () => undefined);
-    const constructed = jest.mocked(InitAppRepository).mock.instances.at(-1);
-    expect(services.get(InitAppRepository)).toBe(constructed);
+    expect(sequencesBegun()).toBe(1);
+    const constructed = services.get(InitAppRepository);
+    expect(constructed).toBeInstanceOf(InitAppRepository);
     expect(constructed).not.toBe(stale);
-    expect(constructed?.screenContext.isMounted()).toBe(true);
+    expect(constructed.screenContext.isMounted()).toBe(true);
     expect(createHttpClient).toHaveBeenCalledTimes(1);
-    expect(constructed?.httpClient).toBe(jest.mocked(createHttpClient).mock.results[0]?.value);
+    expect(constructed.httpClient).toBe(jest.mocked(createHttpClient).mock.results[0]?.value);
   });
 
   it('stops its timer and hands the failure on when the sequence cannot be set up', async () => {
-    jest.mocked(InitAppRepository).mockImplementationOnce(() => {
-      throw new Error('no AppRepository registered');
-    });
+    services.unregister(AppRepository);
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const caught: unknown[] = [];
     class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -217,7 +220,7 @@ describe('LoaderScreen', () => {
       </Boundary>,
     );
     await act(async () => undefined);
-    expect(String(caught[0])).toBe('Error: no AppRepository registered');
+    expect(String(caught[0])).toBe('Error: No object of type AppRepository is registered');
     tick(10);
     expect(getLoaderPercent()).toBe(0);
     jest.mocked(console.error).mockRestore();

@@ -4,8 +4,10 @@
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
+import { fakePushPlatform } from '../../../../test/fakes/push_messaging';
 import { fakeControllers } from '../../../../test/fakes/webview';
 import { paddingAround, spaceBelow } from '../../../../test/layout';
+import { NEVER } from '../../../../test/promises';
 import { act, renderApp, screen, waitFor } from '../../../../test/render_app';
 import { darkTheme } from '../../../ui/theme';
 
@@ -13,10 +15,6 @@ jest.mock(
   '../../../platform/webview',
   () => jest.requireActual('../../../../test/fakes/webview').fakeWebViewModule,
 );
-// The loader's sequence needs native SDKs; here only its layout matters.
-jest.mock('../../../repositories/app/init_app_repository', () => ({
-  InitAppRepository: jest.fn(),
-}));
 
 const WIDTH = 412;
 const HEIGHT = 915;
@@ -144,6 +142,8 @@ describe('the other screens on the same window', () => {
   });
 
   it('keeps the loader’s column inside the safe area and its picture on the whole screen', async () => {
+    // The notification dialog stays open: the loader's sequence waits there, so the loader stays.
+    fakePushPlatform.client.status = NEVER;
     await renderApp({ safeArea: window(48) });
     const logo = await screen.findByLabelText('Vantrel', {}, { timeout: 5000 });
     expect(paddingAround(logo)).toEqual({ top: STATUS_BAR, bottom: 48 });

@@ -9,10 +9,6 @@ jest.mock(
   '../../../platform/webview',
   () => jest.requireActual('../../../../test/fakes/webview').fakeWebViewModule,
 );
-// The loader is in the route table but never shown here; its sequence needs native SDKs.
-jest.mock('../../../repositories/app/init_app_repository', () => ({
-  InitAppRepository: jest.fn(),
-}));
 
 const LINK = 'https://link.test/home';
 const wait = { timeout: 5000 };

@@ -2,19 +2,7 @@ import { type ReactElement, useCallback, useLayoutEffect, useReducer, useState }
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pushAddressRefusal, webLinkRefusal } from '../../../config/address_rules';
-import { quoted } from '../../../core/quoted';
-import { services } from '../../../core/service_registry';
-import { log } from '../../../platform/log';
-import {
-  createWebViewController,
-  type HttpAuthRequest,
-  type ResourceError,
-  type WebViewController,
-  WebViewDisplay,
-} from '../../../platform/webview';
-import { WebViewErrorCode } from '../../../platform/webview/types';
-import { AppRepository } from '../../../repositories/app/app_repository';
+import { createWebViewController, WebViewDisplay } from '../../../platform/webview';
 import {
   addBackGuard,
   push,
@@ -22,210 +10,15 @@ import {
   useNavigationHandle,
   useShownEffect,
 } from '../../../router/navigation';
-import { DeaplinkRoute, InternetRoute, type RouteValue } from '../../../router/router.gr';
+import type { RouteValue } from '../../../router/router.gr';
 import { DARK_SCHEME } from '../../../ui/dark_scheme.gr';
 import { AppIcon } from '../../../ui/icons';
 import { BodyAboveBars } from './body_above_bars';
 import { CircularProgress } from './circular_progress';
 import { DeferredMessage } from './deferred_message';
+import { _WebScreenState, logFailure } from './web_state';
 
-/** Reloads of one address that keeps looping, in a row, before the screen lets it be. */
-export const MAX_REDIRECT_LOOP_RELOADS = 3;
 export const MESSAGE_DURATION_MS = 4000;
-export const NO_BACK_HISTORY = 'No Back history Found';
-export const NO_FORWARD_HISTORY = 'No Forward history Found';
-
-/** What the screen's state needs from the component that shows it. */
-export interface WebScreenHost<C extends WebViewController = WebViewController> {
-  createController(): C;
-  push(route: RouteValue): void;
-  replace(route: RouteValue): void;
-  /** A transient message at the foot of the screen. */
-  showMessage(text: string): void;
-  /** The state changed: build the content again. */
-  changed(): void;
-}
-
-function logFailure(step: string): (error: unknown) => void {
-  return (error) => log(`${step}: ${String(error)}`);
-}
-
-export class _WebScreenState<C extends WebViewController = WebViewController> {
-  controller: C | undefined;
-  /** The address to show; undefined when neither "push_url" nor "link" is stored. */
-  url: string | undefined;
-  readonly appRepository: AppRepository;
-  progress = 0;
-
-  private readonly host: WebScreenHost<C>;
-  /** Why `url` cannot be loaded, by the rule of the key it came from. */
-  private urlRefusal: string | undefined;
-  private setUpDone = false;
-  private loopUrl: string | undefined;
-  private loopReloads = 0;
-  /** A redirect screen is on its way or on top, or another screen covers this one. */
-  private covered = false;
-  private coveredReportLogged = false;
-
-  constructor(host: WebScreenHost<C>) {
-    this.host = host;
-    this.appRepository = services.get(AppRepository);
-  }
-
-  /** Runs once: chooses the address, issues the first load, then sets the web view up. */
-  initState(): void {
-    if (this.setUpDone) return;
-    this.setUpDone = true;
-    this.getLink().catch(logFailure('getLink'));
-    const url = this.url;
-    const refusal = this.urlRefusal;
-    if (url === undefined || refusal !== undefined) {
-      // Nothing to show: the connection screen offers a fresh start instead of a blank page.
-      const why = url === undefined ? 'has no address' : `cannot load ${quoted(url)} (${refusal})`;
-      log(`WebScreen ${why}; opening the connection screen`);
-      try {
-        this.host.replace(InternetRoute);
-      } catch (error) {
-        logFailure('WebScreen replace')(error);
-      }
-      return;
-    }
-    const controller = this.host.createController();
-    controller.load(url).catch(logFailure('load'));
-    this.controller = controller;
-    this._load().catch(logFailure('_load'));
-    this.host.changed();
-  }
-
-  /**
-   * Sets `url` before its first wait: "push_url" once (then removed), else "link". A push
-   * address the screen would not load is removed too, and the link is shown instead.
-   */
-  async getLink(): Promise<void> {
-    const pushUrl = this.appRepository.getValue('push_url');
-    const refusal = pushUrl === null ? undefined : pushAddressRefusal(pushUrl);
-    if (pushUrl !== null && refusal === undefined) {
-      this.url = pushUrl;
-      this.urlRefusal = undefined;
-    } else {
-      this.url = this.appRepository.getValue('link') ?? undefined;
-      this.urlRefusal = this.url === undefined ? undefined : webLinkRefusal(this.url);
-    }
-    if (pushUrl === null) return;
-    if (refusal !== undefined) {
-      log(`push_url ${quoted(pushUrl)} removed: the web screen does not load it (${refusal})`);
-    }
-    await this.appRepository.clearKeyValue('push_url');
-  }
-
-  async _load(): Promise<void> {
-    const controller = this.requireController();
-    void controller.setNavigationHandlers({
-      onPageStarted: (url) => {
-        // A document at another address ends a loop. On Android an attempt that loops commits
-        // no document, so it starts no page; and a finish comes before each error there.
-        if (url !== this.loopUrl) this.loopUrl = undefined;
-        this.setProgress(0);
-      },
-      onProgress: (percent) => this.setProgress(percent),
-      onPageFinished: () => this.setProgress(100),
-      onResourceError: (error) => {
-        this.onResourceError(error).catch(logFailure('onResourceError'));
-      },
-      onHttpAuthRequest: (request) => this.onHttpAuthRequest(request),
-    });
-    void controller.setJavaScriptMode('unrestricted');
-    void controller.addJavaScriptChannel('SnackBar', (text) => this.host.showMessage(text));
-  }
-
-  async onResourceError({ code, url, intercepted }: ResourceError): Promise<void> {
-    const controller = this.requireController();
-    if (code === WebViewErrorCode.REDIRECT_LOOP && this.mayReloadLoop(url)) {
-      await controller.load(url);
-    }
-    if (code === WebViewErrorCode.UNSUPPORTED_SCHEME) {
-      if (this.covered) {
-        if (!this.coveredReportLogged) {
-          this.coveredReportLogged = true;
-          log(`error -10 at ${url} ignored: the web screen is covered; so are the next ones`);
-        }
-        return;
-      }
-      this.covered = true;
-      // An intercepted navigation never left the page, so there is nothing to step back from.
-      if (!intercepted) controller.goBack().catch(logFailure('goBack'));
-      try {
-        await this.appRepository.setValue('redirect_url', url);
-        this.host.push(DeaplinkRoute);
-      } catch (error) {
-        this.covered = false;
-        throw error;
-      }
-    }
-  }
-
-  /** The screen is on top again, or no longer: -10 reports count only while it is. */
-  setShown(shown: boolean): void {
-    this.covered = !shown;
-    if (shown) this.coveredReportLogged = false;
-  }
-
-  onHttpAuthRequest(_request: HttpAuthRequest): void {
-    log('onHttpAuthRequest: an HTTP authentication request, left unanswered');
-  }
-
-  async back(): Promise<void> {
-    const controller = this.controller;
-    if (!controller) return;
-    if (await controller.canGoBack()) {
-      await controller.goBack();
-    } else {
-      this.host.showMessage(NO_BACK_HISTORY);
-    }
-  }
-
-  async forward(): Promise<void> {
-    const controller = this.controller;
-    if (!controller) return;
-    if (await controller.canGoForward()) {
-      await controller.goForward();
-    } else {
-      this.host.showMessage(NO_FORWARD_HISTORY);
-    }
-  }
-
-  reload(): void {
-    this.controller?.reload().catch(logFailure('reload'));
-  }
-
-  /** The system back key: the back button's action; the screen is never left this way. */
-  async willPop(): Promise<boolean> {
-    await this.back();
-    return false;
-  }
-
-  private mayReloadLoop(url: string): boolean {
-    if (url !== this.loopUrl) {
-      this.loopUrl = url;
-      this.loopReloads = 0;
-    }
-    this.loopReloads += 1;
-    if (this.loopReloads === MAX_REDIRECT_LOOP_RELOADS + 1) {
-      log(`redirect loop at ${url}: reloaded ${MAX_REDIRECT_LOOP_RELOADS} times, left as it is`);
-    }
-    return this.loopReloads <= MAX_REDIRECT_LOOP_RELOADS;
-  }
-
-  private setProgress(percent: number): void {
-    this.progress = percent;
-    this.host.changed();
-  }
-
-  private requireController(): C {
-    if (!this.controller) throw new Error('The web view is not set up');
-    return this.controller;
-  }
-}
 
 interface Message {
   id: number;

@@ -18,10 +18,6 @@ jest.mock(
   'react-native-webview/src/NativeRNCWebViewModule',
   () => jest.requireActual('../../../../test/fakes/webview_native').nativeModule,
 );
-// The loader is in the route table but never shown here; its sequence needs native SDKs.
-jest.mock('../../../repositories/app/init_app_repository', () => ({
-  InitAppRepository: jest.fn(),
-}));
 
 const LINK = 'https://link.test/home';
 const LOOP = 'https://loop.test/';

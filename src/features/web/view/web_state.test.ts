@@ -5,10 +5,12 @@ import {
 } from '../../../../test/fakes/webview';
 import { captureLog } from '../../../../test/log_capture';
 import { DeaplinkRoute, InternetRoute, type RouteValue } from '../../../router/router.gr';
-import { _WebScreenState, NO_BACK_HISTORY, NO_FORWARD_HISTORY, type WebScreenHost } from './web';
-
-// The real adapter needs the web view's native module; these tests drive a fake controller.
-jest.mock('../../../platform/webview', () => ({}));
+import {
+  _WebScreenState,
+  NO_BACK_HISTORY,
+  NO_FORWARD_HISTORY,
+  type WebScreenHost,
+} from './web_state';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
