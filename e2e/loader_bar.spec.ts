@@ -59,6 +59,16 @@ function widthAfter(samples: Sample[], label: string, ms: number): number {
 
 const percentOf = (label: string) => Number(label.replace('%', ''));
 
+/**
+ * Until the bar reads `percent` or more. Waiting for one label would miss it now and then: each
+ * shows for 500 ms only, which can fall between two polls on a busy machine.
+ */
+const atLeast = (page: Page, percent: number) =>
+  page.waitForFunction((least) => {
+    const label = document.querySelector('[data-testid="loader-bar"]')?.textContent ?? '';
+    return Number(label.replace('%', '')) >= least;
+  }, percent);
+
 test.describe('loader bar in the browser', () => {
   needsBrowser();
 
@@ -69,7 +79,7 @@ test.describe('loader bar in the browser', () => {
     await holdRequests(page, '**/application/user/get');
     await page.addInitScript(BAR_SAMPLER);
     await page.goto(`${preview.url}/`);
-    await expect(page.getByText('4%', { exact: true })).toBeVisible();
+    await atLeast(page, 4);
     const { samples, pageFrameCallbacks } = await barState(page);
     // Animated on the web asks for a frame callback on every frame of every step.
     expect(pageFrameCallbacks).toBe(0);
@@ -96,11 +106,7 @@ test.describe('loader bar in the browser', () => {
     preview.services.script('link', { status: 503, contentType: 'text/plain', body: '' });
     const release = await holdRequests(page, '**/application/user/get');
     await page.goto(`${preview.url}/`);
-    // At least 3%: a label shown for 500 ms alone can fall between two polls on a busy machine.
-    await page.waitForFunction(() => {
-      const label = document.querySelector('[data-testid="loader-bar"]')?.textContent ?? '';
-      return Number(label.replace('%', '')) >= 3;
-    });
+    await atLeast(page, 3);
     release();
     await expect(page.getByText('Restart', { exact: true })).toBeVisible();
 
