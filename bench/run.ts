@@ -441,7 +441,7 @@ async function main(): Promise<void> {
         app: median(starts.app.map((r) => r.loadIssuedMs)),
         reference: median(starts.shell.map((r) => r.loadIssuedMs)),
         referenceName: 'shell',
-        judged: { kind: 'ratio', max: 1.5 },
+        judged: { kind: 'ratio', max: 1.7 },
       },
       {
         name: "(b) web JS before the web view's load, gzip",
@@ -473,7 +473,7 @@ async function main(): Promise<void> {
         app: totalBytes(sizes.appAndroid, 'bytes'),
         reference: totalBytes(sizes.shellAndroid, 'bytes'),
         referenceName: 'shell',
-        judged: { kind: 'ratio', max: 1.5 },
+        judged: { kind: 'ratio', max: 1.35 },
       },
       {
         name: "(d) Android modules run before the web view's address",

@@ -61,13 +61,18 @@ const percentOf = (label: string) => Number(label.replace('%', ''));
 
 /**
  * Until the bar reads `percent` or more. Waiting for one label would miss it now and then: each
- * shows for 500 ms only, which can fall between two polls on a busy machine.
+ * shows for 500 ms only, which can fall between two polls on a busy machine. It polls on a timer:
+ * a frame callback would count as the page's own.
  */
 const atLeast = (page: Page, percent: number) =>
-  page.waitForFunction((least) => {
-    const label = document.querySelector('[data-testid="loader-bar"]')?.textContent ?? '';
-    return Number(label.replace('%', '')) >= least;
-  }, percent);
+  page.waitForFunction(
+    (least) => {
+      const label = document.querySelector('[data-testid="loader-bar"]')?.textContent ?? '';
+      return Number(label.replace('%', '')) >= least;
+    },
+    percent,
+    { polling: 50 },
+  );
 
 test.describe('loader bar in the browser', () => {
   needsBrowser();
