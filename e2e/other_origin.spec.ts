@@ -4,11 +4,18 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { seed, stored, webFrames } from '../scripts/browser/app';
 import { REPO_ROOT } from '../scripts/preview/build';
-import { E2E_BASE_PORT, expect, frameAt, needsBrowser, test as base } from './support/fixtures';
+import {
+  E2E_BASE_PORT,
+  expect,
+  frameAt,
+  needsBrowser,
+  popups,
+  test as base,
+} from './support/fixtures';
 import { type OtherSite, startOtherSite } from './support/other_site';
 
 const test = base.extend<{ site: OtherSite }>({
@@ -21,16 +28,6 @@ const test = base.extend<{ site: OtherSite }>({
 
 const panelGone = (page: Page) => expect(page.getByTestId('loading-panel')).toHaveCount(0);
 const pathOfApp = (page: Page) => new URL(page.url()).pathname;
-
-/** Closes every window the page opens, and keeps their addresses. */
-function popups(context: BrowserContext): string[] {
-  const opened: string[] = [];
-  context.on('page', (popup) => {
-    opened.push(popup.url());
-    void popup.close().catch(() => undefined);
-  });
-  return opened;
-}
 
 /** The app over the site's home page, loaded, with the site's origin checked. */
 async function openSite(page: Page, origin: string, site: OtherSite) {

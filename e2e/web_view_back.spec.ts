@@ -3,22 +3,12 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { seed, stored, webFrames } from '../scripts/browser/app';
-import { expect, frameAt, needsBrowser, test } from './support/fixtures';
+import { expect, frameAt, needsBrowser, popups, test } from './support/fixtures';
 
 const pathOf = (url: string) => {
   const { pathname, search } = new URL(url);
   return pathname + search;
 };
-
-/** Closes every window the page opens, and keeps their addresses. */
-function popups(context: BrowserContext): string[] {
-  const opened: string[] = [];
-  context.on('page', (popup) => {
-    opened.push(popup.url());
-    void popup.close().catch(() => undefined);
-  });
-  return opened;
-}
 
 /** Waits until a web view frame shows exactly this path and query, loaded. */
 async function showing(page: Page, path: string) {

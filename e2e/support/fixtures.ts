@@ -1,7 +1,7 @@
 // The browser tests' fixtures: one preview (web export and local services) per worker, and for
 // each test a fresh install (its own browser context with a phone viewport and notifications
 // allowed) with the services back at their defaults.
-import { expect, type Frame, type Page, test as base } from '@playwright/test';
+import { type BrowserContext, expect, type Frame, type Page, test as base } from '@playwright/test';
 
 import { framePath, webFrames } from '../../scripts/browser/app';
 import { browserSkipReason } from '../../scripts/browser/chromium';
@@ -63,4 +63,14 @@ export async function frameAt(page: Page, index: number, path: string): Promise<
   const frame = webFrames(page)[index]!;
   await frame.waitForLoadState('load');
   return frame;
+}
+
+/** Closes every window the page opens, and keeps their addresses. */
+export function popups(context: BrowserContext): string[] {
+  const opened: string[] = [];
+  context.on('page', (popup) => {
+    opened.push(popup.url());
+    void popup.close().catch(() => undefined);
+  });
+  return opened;
 }
