@@ -79,10 +79,10 @@ describe('what reaches the system', () => {
 
 describe('long addresses', () => {
   const MEBIBYTE = 1 << 20;
-  const within50ms = (run: () => unknown) => {
+  const within = (ms: number, run: () => unknown) => {
     const start = performance.now();
     const result = run();
-    expect(performance.now() - start).toBeLessThan(50);
+    expect(performance.now() - start).toBeLessThan(ms);
     return result;
   };
 
@@ -93,7 +93,7 @@ describe('long addresses', () => {
     ['one long word', `tg:${'x'.repeat(MEBIBYTE)}`],
   ])('refuses a mebibyte of %s within 50 ms, opening nothing', async (_case, url) => {
     const open = jest.fn().mockResolvedValue(true);
-    const refused = within50ms(() => handOver(url, open)) as Promise<boolean>;
+    const refused = within(50, () => handOver(url, open)) as Promise<boolean>;
     await expect(refused).rejects.toThrow(/over 8192 bytes of UTF-8 \(\d+ characters\)/);
     expect(open).not.toHaveBeenCalled();
   });
@@ -108,7 +108,9 @@ describe('long addresses', () => {
 
   it('are cleaned in linear time whatever their blanks', () => {
     const url = `${'\u0001'.repeat(MEBIBYTE)}tg:1${' '.repeat(MEBIBYTE)}2${' '.repeat(MEBIBYTE)}`;
-    const cleaned = within50ms(() => cleanAddress(url));
+    // Three mebibytes take tens of milliseconds in one pass; a pattern that backtracks over the
+    // inner blanks took 10 s for a tenth of one.
+    const cleaned = within(1000, () => cleanAddress(url));
     expect(cleaned).toBe(`tg:1${' '.repeat(MEBIBYTE)}2`);
   });
 });
