@@ -28,8 +28,7 @@ import {
   EXIT_FULLSCREEN_SCRIPT,
   FULLSCREEN_WATCH_SCRIPT,
   originOf,
-  parseEnvelope,
-  parseFullscreenReport,
+  parseBridgeMessage,
 } from './page_bridge';
 import type { WebViewDisplayProps, WebViewPlatform } from './types';
 
@@ -216,9 +215,8 @@ export function WebViewDisplay({
       }}
       onRenderProcessGone={onRenderProcessGone}
       onMessage={(event: WebViewMessageEvent) => {
-        const report = parseFullscreenReport(event.nativeEvent.data);
-        const envelope = report === null ? parseEnvelope(event.nativeEvent.data) : null;
-        if (report === null && !envelope) return;
+        const message = parseBridgeMessage(event.nativeEvent.data);
+        if (!message) return;
         // The bridge object is in every frame (RNCWebView.createRNCWebViewBridge registers it
         // for the origins "*"). WebMessageListener hands on the sending frame's origin as the
         // event's url; the older bridge hands on the page's own address, which always passes.
@@ -226,13 +224,14 @@ export function WebViewDisplay({
         const page = originOf(navigation.current.url);
         if (from === null || from !== page) {
           log(
-            `${envelope?.channel ?? 'fullscreen'}: a message from ${from ?? 'an opaque origin'} ` +
+            `${message.kind === 'channel' ? message.channel : 'fullscreen'}: a message from ` +
+              `${from ?? 'an opaque origin'} ` +
               `ignored, not from the page (${page ?? 'none'})`,
           );
           return;
         }
-        if (report !== null) setFullscreen(report);
-        else if (envelope) queued.deliverChannelMessage(envelope.channel, envelope.text);
+        if (message.kind === 'fullscreen') setFullscreen(message.fullscreen);
+        else queued.deliverChannelMessage(message.channel, message.text);
       }}
     />
   );

@@ -35,18 +35,6 @@ export const EXIT_FULLSCREEN_SCRIPT =
   '(function(){var d=document;if(d.exitFullscreen){d.exitFullscreen().catch(function(){});}' +
   'else if(d.webkitExitFullscreen){d.webkitExitFullscreen();}})();true;';
 
-/** Whether a fullscreen report of FULLSCREEN_WATCH_SCRIPT says fullscreen; null for any other. */
-export function parseFullscreenReport(data: string): boolean | null {
-  try {
-    const value: unknown = JSON.parse(data);
-    if (typeof value !== 'object' || value === null) return null;
-    const { fullscreen } = value as Record<string, unknown>;
-    return typeof fullscreen === 'boolean' ? fullscreen : null;
-  } catch {
-    return null;
-  }
-}
-
 /** "scheme://host[:port]" of an address, without a default port; null if it has none. */
 export function originOf(url: string): string | null {
   // The platform's URL: the browser's, and on Android the one Expo installs as a global.
@@ -60,15 +48,23 @@ export function originOf(url: string): string | null {
   return origin === 'null' ? null : origin;
 }
 
-/** The channel and text of a message sent by channelScript's objects, or null for any other. */
-export function parseEnvelope(data: string): { channel: string; text: string } | null {
+/** A message of the scripts above: a channel's text, or a fullscreen report. */
+export type BridgeMessage =
+  { kind: 'channel'; channel: string; text: string } | { kind: 'fullscreen'; fullscreen: boolean };
+
+/** What a message of channelScript or FULLSCREEN_WATCH_SCRIPT says, or null for any other. */
+export function parseBridgeMessage(data: string): BridgeMessage | null {
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(data);
-    if (typeof value !== 'object' || value === null) return null;
-    const { channel, text } = value as Record<string, unknown>;
-    if (typeof channel !== 'string' || typeof text !== 'string') return null;
-    return { channel, text };
+    value = JSON.parse(data);
   } catch {
     return null;
   }
+  if (typeof value !== 'object' || value === null) return null;
+  const { channel, text, fullscreen } = value as Record<string, unknown>;
+  if (typeof fullscreen === 'boolean') return { kind: 'fullscreen', fullscreen };
+  if (typeof channel === 'string' && typeof text === 'string') {
+    return { kind: 'channel', channel, text };
+  }
+  return null;
 }
