@@ -38,8 +38,6 @@ export interface AndroidStartOptions {
   natives: NativeBinary;
   /** The whole run: bundle evaluation, start and everything until the address arrives. */
   timeoutMs: number;
-  /** The registered app name that the host starts. */
-  appKey?: string;
 }
 
 export interface AndroidStartRun {
@@ -71,7 +69,7 @@ interface ShadowNode {
 const ROOT_TAG = 1;
 
 /** The address a committed RNCWebView node loads, from its `newSource` or `source` prop. */
-export function webViewAddress(node: ShadowNode): string | undefined {
+function webViewAddress(node: ShadowNode): string | undefined {
   if (node.viewName !== 'RNCWebView') return undefined;
   for (const key of ['newSource', 'source']) {
     const source = node.props[key] as { uri?: unknown } | null | undefined;
@@ -212,7 +210,7 @@ export function runAndroidStart(options: AndroidStartOptions): Promise<AndroidSt
       logs,
       schedule,
       cancel,
-      isDone: () => done,
+      guard,
     });
 
     // Metro's runtime registers each module with `__d(factory, id, deps)` and runs the factory
@@ -251,7 +249,8 @@ export function runAndroidStart(options: AndroidStartOptions): Promise<AndroidSt
       // DisplayMode::Visible is 0 (primitives.h displayModeToInt); Android passes no launch
       // options for a launcher start, so initialProps is empty. Run in the VM for its time limit.
       contextGlobal.__benchSurface = [
-        options.appKey ?? 'main',
+        // The name Expo's registerRootComponent registers.
+        'main',
         { rootTag: ROOT_TAG, initialProps: {}, fabric: true },
         0,
       ];
@@ -349,7 +348,8 @@ interface GlobalsOptions {
   logs: string[];
   schedule: (callback: unknown, ms: unknown, args: unknown[], repeat: boolean) => number;
   cancel: (id: unknown) => void;
-  isDone: () => boolean;
+  /** Runs a callback of the host's, reporting what it throws as a fatal error. */
+  guard: (run: () => void) => void;
 }
 
 /** The globals the native side installs before the bundle runs. */
@@ -358,7 +358,7 @@ function installGlobals(
   context: Context,
   options: GlobalsOptions,
 ): void {
-  const { host, natives, schedule, cancel } = options;
+  const { host, natives, schedule, cancel, guard } = options;
   const now = () => performance.now();
   const turboModules = new Map<string, NativeModuleStub | null>();
   const expoModules = new Map<string, NativeModuleStub | null>();
@@ -370,7 +370,7 @@ function installGlobals(
     if (!cache.has(name)) cache.set(name, find(name, host));
     return cache.get(name) ?? null;
   };
-  const runtime = runtimeModules(host, schedule, cancel, now);
+  const runtime = runtimeModules(guard, schedule, cancel, now);
   const findTurboModule = (name: string, calls: HostCalls) =>
     name in runtime ? runtime[name]! : natives.turboModule(name, calls);
   Object.assign(g, {
@@ -438,7 +438,7 @@ function silentModule(methods: NativeModuleStub): NativeModuleStub {
  * JavaScript and the C++ side are both generated with.
  */
 function runtimeModules(
-  host: HostCalls,
+  guard: GlobalsOptions['guard'],
   schedule: GlobalsOptions['schedule'],
   cancel: GlobalsOptions['cancel'],
   now: () => number,
@@ -446,14 +446,7 @@ function runtimeModules(
   return {
     NativeReactNativeFeatureFlagsCxx: silentModule({}),
     NativeMicrotasksCxx: {
-      queueMicrotask: (callback: () => void) =>
-        queueMicrotask(() => {
-          try {
-            callback();
-          } catch (error) {
-            host.fatal(error);
-          }
-        }),
+      queueMicrotask: (callback: () => void) => queueMicrotask(() => guard(callback)),
     },
     NativeIdleCallbacksCxx: {
       requestIdleCallback: (callback: (deadline: object) => void) =>

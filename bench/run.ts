@@ -434,15 +434,26 @@ async function main(): Promise<void> {
     if (options.analyze) analysis = await analyse(browser, options.port);
 
     const overhead = (runs: ExchangeRun[]) => median(runs.map((r) => r.appMs - r.rawMs));
+    /** A figure of the app against the shell, each the median of its runs. */
+    const vsShell = <T>(
+      name: string,
+      unit: Figure['unit'],
+      runs: { app: T[]; shell: T[] },
+      pick: (run: T) => number,
+      judged: Figure['judged'] = { kind: 'none' },
+    ): Figure => ({
+      name,
+      unit,
+      app: median(runs.app.map(pick)),
+      reference: median(runs.shell.map(pick)),
+      referenceName: 'shell',
+      judged,
+    });
     const figures: Figure[] = [
-      {
-        name: '(a) start to web view load, median',
-        unit: 'ms',
-        app: median(starts.app.map((r) => r.loadIssuedMs)),
-        reference: median(starts.shell.map((r) => r.loadIssuedMs)),
-        referenceName: 'shell',
-        judged: { kind: 'ratio', max: 1.7 },
-      },
+      vsShell('(a) start to web view load, median', 'ms', starts, (r) => r.loadIssuedMs, {
+        kind: 'ratio',
+        max: 1.7,
+      }),
       {
         name: "(b) web JS before the web view's load, gzip",
         unit: 'bytes',
@@ -459,14 +470,7 @@ async function main(): Promise<void> {
         referenceName: 'shell',
         judged: { kind: 'none' },
       },
-      {
-        name: "    modules run before the web view's load",
-        unit: 'count',
-        app: median(counts.app.map((r) => r.beforeLoad)),
-        reference: median(counts.shell.map((r) => r.beforeLoad)),
-        referenceName: 'shell',
-        judged: { kind: 'none' },
-      },
+      vsShell("    modules run before the web view's load", 'count', counts, (r) => r.beforeLoad),
       {
         name: '(c) Android bundle (.hbc)',
         unit: 'bytes',
@@ -475,30 +479,15 @@ async function main(): Promise<void> {
         referenceName: 'shell',
         judged: { kind: 'ratio', max: 1.35 },
       },
-      {
-        name: "(d) Android modules run before the web view's address",
-        unit: 'count',
-        app: median(android.app.map((r) => r.modulesRun)),
-        reference: median(android.shell.map((r) => r.modulesRun)),
-        referenceName: 'shell',
-        judged: { kind: 'ratio', max: 1.35 },
-      },
-      {
-        name: '    their JavaScript (before bytecode)',
-        unit: 'bytes',
-        app: median(android.app.map((r) => r.jsBytes)),
-        reference: median(android.shell.map((r) => r.jsBytes)),
-        referenceName: 'shell',
-        judged: { kind: 'none' },
-      },
-      {
-        name: '    React commits until then',
-        unit: 'count',
-        app: median(android.app.map((r) => r.commits)),
-        reference: median(android.shell.map((r) => r.commits)),
-        referenceName: 'shell',
-        judged: { kind: 'none' },
-      },
+      vsShell(
+        "(d) Android modules run before the web view's address",
+        'count',
+        android,
+        (r) => r.modulesRun,
+        { kind: 'ratio', max: 1.35 },
+      ),
+      vsShell('    their JavaScript (before bytecode)', 'bytes', android, (r) => r.jsBytes),
+      vsShell('    React commits until then', 'count', android, (r) => r.commits),
       ...(
         [
           ['exchange, at start, median', exchangeAtStart],
@@ -554,10 +543,7 @@ async function main(): Promise<void> {
         shell: counts.shell.map(({ beforeLoad, defined }) => ({ beforeLoad, defined })),
         floorGzipKiB: floors,
       },
-      androidStart: {
-        app: android.app,
-        shell: android.shell,
-      },
+      androidStart: android,
       exchange: { atStart: exchangeAtStart, settled: exchangeSettled, settleMs: SETTLE_MS },
       drift: drift ?? null,
       bundles: {
