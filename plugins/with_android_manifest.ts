@@ -29,7 +29,7 @@ export const CAPTURE_QUERY_ACTIONS = [
 // react-native-webview's DownloadManager downloads need this below Android 10
 // (RNCWebViewModuleImpl.grantFileDownloaderPermissions); from 10 on it is never asked for.
 export const DOWNLOAD_PERMISSION = 'android.permission.WRITE_EXTERNAL_STORAGE';
-export const DOWNLOAD_PERMISSION_MAX_SDK = '28';
+const DOWNLOAD_PERMISSION_MAX_SDK = '28';
 
 /** The channel that notification messages land in unless they name another. */
 export const NOTIFICATION_CHANNEL = { id: 'vantrel_messages', name: 'Messages' };
@@ -37,8 +37,8 @@ export const NOTIFICATION_CHANNEL_NAME_STRING = 'vantrel_notification_channel_na
 export const DEFAULT_CHANNEL_META_DATA =
   'com.google.firebase.messaging.default_notification_channel_id';
 // The names the push library's plugin gives the icon and colour in its meta-data.
-export const NOTIFICATION_ICON_DRAWABLE = 'notification_icon';
-export const NOTIFICATION_COLOR_NAME = 'notification_icon_color';
+const NOTIFICATION_ICON_DRAWABLE = 'notification_icon';
+const NOTIFICATION_COLOR_NAME = 'notification_icon_color';
 
 interface Options {
   cleartextTraffic: boolean;
@@ -177,22 +177,24 @@ const NIGHT_CODE = `    ${NIGHT_MARK}
     )
 `;
 
-/** Puts `code` in front of the first line matching `before`, once. */
-function insertBefore(source: string, before: RegExp, code: string, mark: string): string {
+/**
+ * Puts `code` on its own lines before or after the first line that `pattern` matches, once. The
+ * line is where the match ends, so a pattern that begins with blanks cannot take an earlier line.
+ */
+function insertAtLine(
+  source: string,
+  pattern: RegExp,
+  where: 'before' | 'after',
+  code: string,
+  mark: string,
+): string {
   if (source.includes(mark)) return source;
-  const match = before.exec(source);
-  if (!match) throw new Error(`Vantrel plugin: ${before} not found in the generated source`);
-  const lineStart = source.lastIndexOf('\n', match.index) + 1;
-  return source.slice(0, lineStart) + code + source.slice(lineStart);
-}
-
-/** Puts `code` after the first line matching `after`, once. */
-function insertAfter(source: string, after: RegExp, code: string, mark: string): string {
-  if (source.includes(mark)) return source;
-  const match = after.exec(source);
-  if (!match) throw new Error(`Vantrel plugin: ${after} not found in the generated source`);
-  const lineEnd = source.indexOf('\n', match.index) + 1;
-  return source.slice(0, lineEnd) + code + source.slice(lineEnd);
+  const match = pattern.exec(source);
+  if (!match) throw new Error(`Vantrel plugin: ${pattern} not found in the generated source`);
+  const end = match.index + match[0].length;
+  const at =
+    where === 'before' ? source.lastIndexOf('\n', end - 1) + 1 : source.indexOf('\n', end) + 1;
+  return source.slice(0, at) + code + source.slice(at);
 }
 
 const withNotificationResources: ConfigPlugin<
@@ -237,9 +239,10 @@ const withNotificationResources: ConfigPlugin<
     return mod;
   });
   return withMainApplication(config, (mod) => {
-    mod.modResults.contents = insertAfter(
+    mod.modResults.contents = insertAtLine(
       mod.modResults.contents,
       /^\s*super\.onCreate\(\)/m,
+      'after',
       CHANNEL_CODE,
       CHANNEL_MARK,
     );
@@ -249,9 +252,10 @@ const withNotificationResources: ConfigPlugin<
 
 const withNightModeFirst: ConfigPlugin = (config) =>
   withMainActivity(config, (mod) => {
-    mod.modResults.contents = insertBefore(
+    mod.modResults.contents = insertAtLine(
       mod.modResults.contents,
       /^\s*super\.onCreate\(/m,
+      'before',
       NIGHT_CODE,
       NIGHT_MARK,
     );
@@ -278,8 +282,8 @@ const withManifestEntries: ConfigPlugin<Pick<Options, 'cleartextTraffic'>> = (
         viewIntent(scheme, 'android.intent.category.BROWSABLE'),
       ),
       ...[...REDIRECT_QUERY_SCHEMES].map((scheme) => viewIntent(scheme)),
+      ...CAPTURE_QUERY_ACTIONS.map(actionIntent),
     ]);
-    addQueryIntents(mod.modResults.manifest, CAPTURE_QUERY_ACTIONS.map(actionIntent));
     limitDownloadPermission(manifest);
     setDefaultChannel(app);
     return mod;
