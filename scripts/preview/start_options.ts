@@ -1,5 +1,6 @@
 // The command line of `npm start`: `--link <address>` (or `--link=<address>`) shows a site of
 // one's own in the preview. Nothing else is taken, so that a typing error is not passed over.
+import { WEB_LINK_SCHEMES } from '../../src/config/address_rules';
 
 export interface StartOptions {
   /** The address the local link service answers with, checked. */
@@ -10,7 +11,7 @@ const USAGE = 'usage: npm start [-- --link https://your.site/]';
 
 /** The address written out in full, as the app takes a link: http or https (the URL parser
  * gives those a host or refuses them). */
-export function checkLink(text: string): string {
+function checkLink(text: string): string {
   let url: URL;
   try {
     url = new URL(text);
@@ -19,7 +20,7 @@ export function checkLink(text: string): string {
       `--link must be an http or https address, such as https://your.site/ (got "${text}")`,
     );
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+  if (!WEB_LINK_SCHEMES.has(url.protocol.slice(0, -1))) {
     throw new Error(`--link must be an http or https address, not ${url.protocol} (got "${text}")`);
   }
   return url.href;
