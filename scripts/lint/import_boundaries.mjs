@@ -41,10 +41,9 @@ function forbiddenArrow(layer, importer, target) {
     for (const forbidden of layer.mustNotImport) {
       const hit = matchStart(forbidden, target);
       // In a forbidden pattern, `*` stands for any name but the importer's own.
-      if (hit && hit.wildcards.some((name, i) => name !== own.wildcards[i])) {
-        return { from: own.matched, to: hit.matched };
-      }
-      if (hit && hit.wildcards.length === 0) return { from: own.matched, to: hit.matched };
+      const other =
+        hit && (hit.wildcards.length === 0 || hit.wildcards.some((n, i) => n !== own.wildcards[i]));
+      if (other) return { from: own.matched, to: hit.matched };
     }
   }
   return undefined;
