@@ -32,5 +32,5 @@ export function fakeHandle(): NavigationHandle & { dispatched: Asked[]; kill(): 
 
 /** The route names that were replaced in through a handle. */
 export function replacedWith(handle: { dispatched: Asked[] }): string[] {
-  return handle.dispatched.map((a) => a.payload.name);
+  return handle.dispatched.filter((a) => a.type === 'REPLACE').map((a) => a.payload.name);
 }
