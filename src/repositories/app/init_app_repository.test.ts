@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { FakeAttribution } from '../../../test/fakes/attribution';
+import { type FakeAttribution, fakeAttributionAdapter } from '../../../test/fakes/attribution';
 import { FakeHttp } from '../../../test/fakes/http';
 import { MemoryBackend, type StoredValues } from '../../../test/fakes/memory_store';
 import { fakeHandle, replacedWith } from '../../../test/fakes/navigation_handle';
@@ -36,8 +36,8 @@ beforeEach(() => {
   // The sequence's own time limits run on these; each test moves them as it needs.
   jest.useFakeTimers();
   messaging = new FakeMessaging();
-  attribution = new FakeAttribution();
-  jest.mocked(getAttributionClient).mockReset().mockReturnValue(attribution);
+  // The client test/setup.ts hands out for this test.
+  attribution = fakeAttributionAdapter.client;
   setClock({ nowMicros: () => START });
 });
 

@@ -1,5 +1,5 @@
 import { INSTALL_RECORD_KEYS } from '../../../scripts/preview/services';
-import { FakeAttribution } from '../../../test/fakes/attribution';
+import { type FakeAttribution, fakeAttributionAdapter } from '../../../test/fakes/attribution';
 import { FakeHttp } from '../../../test/fakes/http';
 import type { StoredValues } from '../../../test/fakes/memory_store';
 import { fakeHandle, replacedWith } from '../../../test/fakes/navigation_handle';
@@ -8,7 +8,6 @@ import { testSettings } from '../../../test/fixtures';
 import { captureLog } from '../../../test/log_capture';
 import { deferred } from '../../../test/promises';
 import { startProcess } from '../../../test/start_process';
-import { getAttributionClient } from '../../platform/attribution';
 import { createFetchHttpClient, type FetchAnswer } from '../../platform/http/fetch_client';
 import type { HttpResponse } from '../../platform/http/types';
 import { InitAppRepository } from './init_app_repository';
@@ -31,8 +30,8 @@ let attribution: FakeAttribution;
 beforeEach(() => {
   // Keeps the sequence's 20 s wait for conversion data from running out during a test.
   jest.useFakeTimers();
-  attribution = new FakeAttribution();
-  jest.mocked(getAttributionClient).mockReturnValue(attribution);
+  // The client test/setup.ts hands out for this test.
+  attribution = fakeAttributionAdapter.client;
 });
 afterEach(() => {
   jest.useRealTimers();
