@@ -9,6 +9,7 @@ import type {
   PushMessagingClient,
   PushPlatform,
 } from '../../src/platform/push/types';
+import { NEVER } from '../promises';
 
 export class FakeMessaging implements PushMessagingClient {
   /** A promise stands for the dialog's answer: it comes when it settles (or never). */
@@ -39,16 +40,27 @@ export class FakeMessaging implements PushMessagingClient {
 /** The push platform as the app gets it in every test: one messaging client per test. */
 export class FakePushPlatform implements PushPlatform {
   client = new FakeMessaging();
-  backgroundContext = false;
   readonly initialize = jest.fn(async (_options: PushPlatformOptions): Promise<void> => undefined);
   readonly messaging = (): FakeMessaging => this.client;
-  readonly isBackgroundMessageContext = (): boolean => this.backgroundContext;
+  readonly isBackgroundMessageContext = (): boolean => false;
 
   /** The platform of a new process: a new client, no initialisation asked for. */
   reset(): void {
     this.client = new FakeMessaging();
-    this.backgroundContext = false;
     this.initialize.mockReset().mockImplementation(async () => undefined);
+  }
+
+  /** Each start-up sequence sets the background message handler first: the ones begun. */
+  sequencesBegun(): number {
+    return this.client.handlers.length;
+  }
+
+  /**
+   * The notification dialog stays open: a sequence waits there, writes no more lines and never
+   * leaves the loader, whatever a test does with the timers.
+   */
+  holdPermissionDialog(): void {
+    this.client.status = NEVER;
   }
 }
 

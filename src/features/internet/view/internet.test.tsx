@@ -1,5 +1,4 @@
 import { fakePushPlatform } from '../../../../test/fakes/push_messaging';
-import { NEVER } from '../../../../test/promises';
 import { fireEvent, renderApp, screen } from '../../../../test/render_app';
 import { services } from '../../../core/service_registry';
 import { InitAppRepository } from '../../../repositories/app/init_app_repository';
@@ -18,11 +17,10 @@ beforeEach(() => {
   jest.useFakeTimers();
   services.reset();
   // The new loader's sequence stops at the notification dialog, which stays open.
-  fakePushPlatform.client.status = NEVER;
+  fakePushPlatform.holdPermissionDialog();
 });
 
-/** Each sequence sets the background message handler first, so this counts the ones begun. */
-const sequencesBegun = () => fakePushPlatform.client.handlers.length;
+const sequencesBegun = () => fakePushPlatform.sequencesBegun();
 
 afterEach(() => jest.useRealTimers());
 

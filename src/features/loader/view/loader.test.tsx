@@ -7,7 +7,6 @@ import {
 } from '../../../../test/fakes/native_animated';
 import { fakePushPlatform } from '../../../../test/fakes/push_messaging';
 import { captureLog } from '../../../../test/log_capture';
-import { NEVER } from '../../../../test/promises';
 import { act, render, screen } from '../../../../test/render_app';
 import { startProcess } from '../../../../test/start_process';
 import { services } from '../../../core/service_registry';
@@ -64,17 +63,14 @@ const elapse = (ms: number) => {
 
 beforeEach(async () => {
   await startProcess({}, fakePushPlatform.client);
-  // The sequence stops at the notification dialog, which stays open: it writes no line and
-  // never leaves the loader, whatever the test does with the timers.
-  fakePushPlatform.client.status = NEVER;
+  fakePushPlatform.holdPermissionDialog();
   jest.useFakeTimers();
   nativeAnimated = installNativeAnimatedFake();
   resetLoaderPercentForTests();
   jest.mocked(createHttpClient).mockClear();
 });
 
-/** Each sequence sets the background message handler first, so this counts the ones begun. */
-const sequencesBegun = () => fakePushPlatform.client.handlers.length;
+const sequencesBegun = () => fakePushPlatform.sequencesBegun();
 
 afterEach(() => {
   jest.useRealTimers();

@@ -7,7 +7,6 @@ import type { Metrics } from 'react-native-safe-area-context';
 import { fakePushPlatform } from '../../../../test/fakes/push_messaging';
 import { fakeControllers } from '../../../../test/fakes/webview';
 import { paddingAround, spaceBelow } from '../../../../test/layout';
-import { NEVER } from '../../../../test/promises';
 import { act, renderApp, screen, waitFor } from '../../../../test/render_app';
 import { darkTheme } from '../../../ui/theme';
 
@@ -142,8 +141,8 @@ describe('the other screens on the same window', () => {
   });
 
   it('keeps the loader’s column inside the safe area and its picture on the whole screen', async () => {
-    // The notification dialog stays open: the loader's sequence waits there, so the loader stays.
-    fakePushPlatform.client.status = NEVER;
+    // The loader's sequence waits at the notification dialog, so the loader stays.
+    fakePushPlatform.holdPermissionDialog();
     await renderApp({ safeArea: window(48) });
     const logo = await screen.findByLabelText('Vantrel', {}, { timeout: 5000 });
     expect(paddingAround(logo)).toEqual({ top: STATUS_BAR, bottom: 48 });
