@@ -4,12 +4,12 @@
 import { NativeModules } from 'react-native';
 
 /** Android's CursorWindow: a row larger than this fails the query that reads it. */
-export const CURSOR_WINDOW_BYTES = 2 * 1024 * 1024;
+const CURSOR_WINDOW_BYTES = 2 * 1024 * 1024;
 
 type NativeError = { message: string; key?: string };
 type Callback = (...args: unknown[]) => void;
 
-export class AsyncStorageNative {
+class AsyncStorageNative {
   /** The SQLite table: key to value. */
   readonly rows = new Map<string, string>();
   /** Each multiGet's keys, in the order the library sent them. */
@@ -54,17 +54,6 @@ export class AsyncStorageNative {
   multiRemove(keys: string[], callback: Callback): void {
     setTimeout(() => {
       for (const key of keys) this.rows.delete(key);
-      callback(); // success: invoke() with no arguments
-    }, 0);
-  }
-
-  multiMerge(_pairs: [string, string][], callback: Callback): void {
-    setTimeout(() => callback({ message: 'multiMerge is not used by the app' }), 0);
-  }
-
-  clear(callback: Callback): void {
-    setTimeout(() => {
-      this.rows.clear();
       callback(); // success: invoke() with no arguments
     }, 0);
   }

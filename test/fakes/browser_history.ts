@@ -33,9 +33,6 @@ export function installBrowserHistory(startPath: string): BrowserHistory {
       get state() {
         return list[at]!.state;
       },
-      get length() {
-        return list.length;
-      },
       pushState(state: unknown, _unused: string, url?: string | URL | null) {
         list.splice(at + 1, list.length, { state: structuredClone(state), path: pathOf(url) });
         at += 1;
