@@ -15,7 +15,6 @@ const LINK = 'https://link.test/home';
 
 it('replaces the loader with the web screen on a stored link: one page, the loader gone', async () => {
   const attribution = fakeAttributionAdapter.client;
-  services.reset();
 
   const { stack } = await renderApp({ stored: { link: LINK, fmc_token: 'tok', af_uid: 'uid' } });
   await screen.findByLabelText('Reload', {}, { timeout: 5000 });

@@ -42,16 +42,14 @@ const tick = (times = 1) => act(() => jest.advanceTimersByTime(500 * times));
 let nativeAnimated: NativeAnimatedFake;
 /**
  * Where the filled part ends as the native side draws it: full width, slid from the left; by a
- * plain transform while no animated one exists (before the bar first moves).
+ * plain transform until the native driver has run an animation (before the bar first moves).
  */
 const fillEnd = () => {
   const style = StyleSheet.flatten(screen.getByTestId('loader-bar-fill').props.style);
-  let slid: number;
-  try {
-    slid = nativeAnimated.valueOf(nativeAnimated.translateXNode());
-  } catch {
-    slid = (style.transform as { translateX: number }[])[0]!.translateX;
-  }
+  const slid =
+    nativeAnimated.started.length === 0
+      ? (style.transform as { translateX: number }[])[0]!.translateX
+      : nativeAnimated.valueOf(nativeAnimated.translateXNode());
   return (style.width as number) + slid;
 };
 /** Native frames first, then JavaScript's timers, as a tick lands after a step's last frame. */
