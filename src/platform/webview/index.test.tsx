@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
+import { type BackHandlerFake, installBackHandlerFake } from '../../../test/fakes/back_handler';
 import {
   liveWebView,
   nativeWebViews,
@@ -343,25 +344,21 @@ function fullscreenDocument(frame: 'top' | 'sub' = 'top') {
 }
 
 describe('fullscreen video', () => {
-  // BackHandler as on Android: the newest listener first, until one claims the key.
-  let backListeners: (() => boolean | null | undefined)[] = [];
+  let backHandler: BackHandlerFake;
   beforeEach(() => {
-    backListeners = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
-      backListeners.push(handler);
-      return { remove: () => (backListeners = backListeners.filter((l) => l !== handler)) };
-    });
+    backHandler = installBackHandlerFake();
   });
   afterEach(() => jest.restoreAllMocks());
-  const pressBack = () => [...backListeners].reverse().some((listener) => listener());
+  const pressBack = () => backHandler.pressBack();
 
   /** The page shown, its scripts run in `page`, and a screen's back listener (history back). */
   async function fullscreenPage() {
     const shown = await shownPage();
     const page = fullscreenDocument();
     for (const script of shown.view.evaluated) page.run(script);
+    // The screen's listener, older than the fullscreen one that the page's report adds.
     const screenBack = jest.fn(() => true);
-    backListeners.unshift(screenBack);
+    BackHandler.addEventListener('hardwareBackPress', screenBack);
     // What the page posts goes out through the library's bridge (WebMessageListener).
     const deliver = () => {
       for (const data of page.posted.splice(0)) act(() => void shown.view.postMessage(data));

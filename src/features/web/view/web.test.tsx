@@ -1,5 +1,6 @@
-import { BackHandler, Linking, StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
+import { installBackHandlerFake } from '../../../../test/fakes/back_handler';
 import { fakeControllers, type FakeWebViewController } from '../../../../test/fakes/webview';
 import { captureLog } from '../../../../test/log_capture';
 import { act, fireEvent, renderApp, screen, waitFor } from '../../../../test/render_app';
@@ -83,16 +84,11 @@ describe('WebScreen', () => {
   });
 
   it('takes the system back key while shown and never leaves the screen with it', async () => {
-    // BackHandler as on Android: the newest listener first, until one claims the key.
-    let listeners: (() => boolean | null | undefined)[] = [];
-    const add = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
-      listeners.push(handler);
-      return { remove: () => (listeners = listeners.filter((l) => l !== handler)) };
-    });
-    const pressBack = () => act(async () => void [...listeners].reverse().some((l) => l()));
+    const backHandler = installBackHandlerFake();
+    const pressBack = () => act(async () => void backHandler.pressBack());
     try {
       const { controller, stack } = await openWebScreen();
-      await waitFor(() => expect(listeners.length).toBeGreaterThan(0));
+      await waitFor(() => expect(backHandler.listeners().length).toBeGreaterThan(0));
 
       await pressBack();
       expect(await screen.findByText('No Back history Found')).toBeTruthy();
@@ -119,7 +115,7 @@ describe('WebScreen', () => {
       expect(stack()).toEqual(['WebRoute', 'DeaplinkRoute', 'WebRoute']);
       expect(await screen.findByText('No Back history Found')).toBeTruthy();
     } finally {
-      add.mockRestore();
+      backHandler.restore();
     }
   });
 
