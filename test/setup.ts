@@ -44,6 +44,10 @@ jest.mock(
   () => jest.requireActual('./fakes/attribution').fakeAttributionModule,
 );
 
+// The web view's native view is absent under Jest; screens get the fake web view, whose
+// controllers a test drives. The adapter's own tests unmock it.
+jest.mock('../src/platform/webview', () => jest.requireActual('./fakes/webview').fakeWebViewModule);
+
 beforeEach(() => {
   fakePushPlatform.reset();
   fakeAttributionAdapter.reset();

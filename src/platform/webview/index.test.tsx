@@ -17,6 +17,9 @@ import {
 } from './page_bridge';
 import type { NavigationHandlers } from './types';
 
+// The adapter itself is under test here, not the fake that test/setup.ts puts in its place.
+jest.unmock('./index');
+
 // react-native-webview's own JavaScript, its Android component, over a stand-in for its native
 // side that sends what the library's Java sends, in the same order (test/fakes/webview_native.tsx).
 jest.mock('react-native-webview', () =>

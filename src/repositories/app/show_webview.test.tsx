@@ -6,11 +6,6 @@ import { renderApp, screen, waitFor } from '../../../test/render_app';
 import { services } from '../../core/service_registry';
 import { InitAppRepository } from './init_app_repository';
 
-jest.mock(
-  '../../platform/webview',
-  () => jest.requireActual('../../../test/fakes/webview').fakeWebViewModule,
-);
-
 const LINK = 'https://link.test/home';
 
 it('replaces the loader with the web screen on a stored link: one page, the loader gone', async () => {

@@ -5,11 +5,6 @@ import { fakeControllers } from '../../../../test/fakes/webview';
 import { captureLog } from '../../../../test/log_capture';
 import { fireEvent, renderApp, screen, waitFor } from '../../../../test/render_app';
 
-jest.mock(
-  '../../../platform/webview',
-  () => jest.requireActual('../../../../test/fakes/webview').fakeWebViewModule,
-);
-
 const HEADING = 'Redirect to the app';
 const HINT = 'If the redirect did not occur, then check if you have the application installed';
 const LINK = 'https://link.test/home';

@@ -10,11 +10,6 @@ import { paddingAround, spaceBelow } from '../../../../test/layout';
 import { act, renderApp, screen, waitFor } from '../../../../test/render_app';
 import { darkTheme } from '../../../ui/theme';
 
-jest.mock(
-  '../../../platform/webview',
-  () => jest.requireActual('../../../../test/fakes/webview').fakeWebViewModule,
-);
-
 const WIDTH = 412;
 const HEIGHT = 915;
 const STATUS_BAR = 24;

@@ -6,11 +6,6 @@ import { captureLog } from '../../../../test/log_capture';
 import { act, fireEvent, renderApp, screen, waitFor } from '../../../../test/render_app';
 import { darkTheme } from '../../../ui/theme';
 
-jest.mock(
-  '../../../platform/webview',
-  () => jest.requireActual('../../../../test/fakes/webview').fakeWebViewModule,
-);
-
 const LINK = 'https://link.test/home';
 const wait = { timeout: 5000 };
 

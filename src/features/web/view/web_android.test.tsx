@@ -7,6 +7,9 @@ import { liveWebView, resetNativeWebViews } from '../../../../test/fakes/webview
 import { captureLog } from '../../../../test/log_capture';
 import { act, fireEvent, renderApp, screen, waitFor } from '../../../../test/render_app';
 
+// The web screen over the Android adapter, not the fake that test/setup.ts puts in its place.
+jest.unmock('../../../platform/webview');
+
 jest.mock('react-native-webview', () =>
   jest.requireActual('../../../../test/fakes/webview_native').library(),
 );
