@@ -139,12 +139,5 @@ const PageView = memo(function PageView({ page, stack, shown }: PageViewProps): 
 
 const styles = StyleSheet.create({
   stack: { flex: 1 },
-  page: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: DARK_SCHEME.background,
-  },
+  page: { ...StyleSheet.absoluteFill, backgroundColor: DARK_SCHEME.background },
 });
