@@ -161,11 +161,13 @@ export async function countModulesBeforeLoad(
 }
 
 interface Span {
+  /** When the request went out, after any connection set-up (resource timing's requestStart). */
+  sent: number;
   start: number;
   end: number;
 }
 
-/** Start and response end of the page's resource-timing entries for the three services. */
+/** Timings of the page's resource-timing entries for the three services. */
 async function serviceSpans(page: Page, origin: string, from: number): Promise<Span[]> {
   const urls = [SERVICE_PATHS.userGet, SERVICE_PATHS.link, SERVICE_PATHS.loguser].map(
     (path) => `${origin}${path}`,
@@ -177,7 +179,8 @@ async function serviceSpans(page: Page, origin: string, from: number): Promise<S
           .getEntriesByType('resource')
           .find((e) => e.name === url && e.startTime >= after) as PerformanceResourceTiming;
         if (!entry) throw new Error(`no timing for ${url}`);
-        return { start: entry.startTime, end: entry.responseEnd };
+        if (entry.requestStart === 0) throw new Error(`no request timing for ${url}`);
+        return { sent: entry.requestStart, start: entry.startTime, end: entry.responseEnd };
       }),
     { wanted: urls, after: from },
   );
@@ -190,7 +193,7 @@ interface SentRequest {
 }
 
 export interface ExchangeRun {
-  /** User-get request start to user-log response end, as the app makes the three requests. */
+  /** User-get request sent to user-log answer's end, as the app makes the three requests. */
   appMs: number;
   /** The same three requests as plain fetch calls in sequence, from the same page. */
   rawMs: number;
@@ -263,11 +266,17 @@ function plainRequest(request: SentRequest): SentRequest {
   return { url: request.url, headers, body: request.body };
 }
 
-function spanOf(spans: Span[]): number {
+/**
+ * From the user-get request going out to the user-log answer's end. Not from the fetch call: the
+ * app sends without credentials, which Chromium keeps on connections of their own, so the app's
+ * first request opens one while the raw calls reuse the page's. On a phone the first request to
+ * the services opens a connection whatever makes it.
+ */
+function spanOf(spans: readonly Span[]): number {
   const first = spans[0];
   const last = spans[spans.length - 1];
   if (!first || !last) throw new Error('no spans');
-  return last.end - first.start;
+  return last.end - first.sent;
 }
 
 /**

@@ -14,7 +14,7 @@ import { parseArgs } from 'node:util';
 import type { Browser } from 'playwright-core';
 
 import { findChromium, launchBrowser } from '../scripts/browser/chromium';
-import { buildWebExport, type Preview, startPreview } from '../scripts/browser/preview';
+import { buildWebExport } from '../scripts/browser/preview';
 import { BUILD_STAMP, REPO_ROOT } from '../scripts/preview/build';
 import type { AndroidStartRun } from './android_host';
 import { moduleNamesInSources } from './android_natives';
@@ -47,6 +47,7 @@ import {
   type StartRun,
   STORED_START,
 } from './measure';
+import { type PreviewProcess, startPreviewProcess } from './preview_process';
 import { moduleEvaluationTimes, profileStart, type TimeShare } from './profile';
 import { type Figure, formatTable, judge, median } from './report';
 
@@ -224,8 +225,8 @@ async function androidStarts(
 
 /** One measure of the app and of the shell per run, interleaved, the order flipped every run. */
 async function interleavedRuns<R>(
-  app: Preview,
-  shell: Preview,
+  app: PreviewProcess,
+  shell: PreviewProcess,
   runs: number,
   measure: (origin: string) => Promise<R>,
 ): Promise<{ app: R[]; shell: R[] }> {
@@ -266,13 +267,13 @@ async function floorKiB(files: BundleFile[], run: ModuleCountRun | undefined): P
 
 async function exchangeRuns(
   browser: Browser,
-  app: Preview,
+  app: PreviewProcess,
   runs: number,
   settleMs: number,
 ): Promise<ExchangeRun[]> {
   const result: ExchangeRun[] = [];
   for (let run = 0; run < runs; run++) {
-    app.services.reset();
+    await app.reset();
     result.push(await measureExchange(browser, app.url, settleMs));
   }
   return result;
@@ -294,8 +295,8 @@ async function webStartProfiles(
   shell: MappedExport,
 ): Promise<string[]> {
   const out: string[] = [];
-  const appPreview = await startPreview({ port: analysisPort, distDir: app.dir });
-  const shellPreview = await startPreview({ port: analysisPort + 1, distDir: shell.dir });
+  const appPreview = await startPreviewProcess({ port: analysisPort, distDir: app.dir });
+  const shellPreview = await startPreviewProcess({ port: analysisPort + 1, distDir: shell.dir });
   try {
     step('analysis: module evaluation times and a CPU profile of a start with a stored link');
     for (const [name, preview, mapped] of [
@@ -409,8 +410,8 @@ async function main(): Promise<void> {
   step(`android start in a VM until the web view has its address: ${COUNT_RUNS} runs each`);
   const android = await androidStarts(exports, options.port);
 
-  const app = await startPreview({ port: options.port, distDir: exports.appWeb });
-  const shell = await startPreview({ port: options.port + 1, distDir: exports.shellWeb });
+  const app = await startPreviewProcess({ port: options.port, distDir: exports.appWeb });
+  const shell = await startPreviewProcess({ port: options.port + 1, distDir: exports.shellWeb });
   const browser = await launchBrowser();
   let analysis: string | undefined;
   try {
@@ -523,7 +524,7 @@ async function main(): Promise<void> {
       `(b) scripts requested before the load: ${scriptList(starts.app)} (app), ${scriptList(starts.shell)} (shell); in all, raw: app ${(totalBytes(sizes.appWeb, 'bytes') / 1024).toFixed(1)} KiB in ${sizes.appWeb.length} files, shell ${(totalBytes(sizes.shellWeb, 'bytes') / 1024).toFixed(1)} KiB in ${sizes.shellWeb.length}; modules defined by the end of a start: app ${median(counts.app.map((r) => r.defined))}, shell ${median(counts.shell.map((r) => r.defined))}`,
       `(b) floor, the bundle cut down to the modules run before the load: app ${floors.app} KiB, shell ${floors.shell} KiB gzip`,
       `(d) the plain-JavaScript Android export started in a Node VM as React Native's host starts it (stubbed native modules, the same stored values), counted until a commit gives the RNCWebView view the stored address; ${COUNT_RUNS} runs each; modules defined: app ${android.app[0]?.defined}, shell ${android.shell[0]?.defined}; native modules and methods answered with defaults (app): ${android.app[0]?.stubbed.join(', ') || 'none'}`,
-      `exchange: overhead = median over runs of (app − raw), user-get start to user-log response end; settled = permission answer ${SETTLE_MS} ms late`,
+      `exchange: overhead = median over runs of (app − raw), user-get request sent to user-log response end; settled = permission answer ${SETTLE_MS} ms late`,
       formatDrift(drift),
     ];
     console.log(`\n${table}\n\n${notes.join('\n')}\n`);
