@@ -2,11 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { FakeMessaging, fakePushPlatform } from '../test/fakes/push_messaging';
 import { captureLog } from '../test/log_capture';
-import { deferred } from '../test/promises';
-import { fireEvent, render, screen } from '../test/render_app';
+import { deferred, NEVER } from '../test/promises';
+import { act, fireEvent, render, screen } from '../test/render_app';
+import { START_STEP_TIMEOUT_MS } from './config/constants';
 import { services } from './core/service_registry';
 import { AppErrorBoundary, AppHost, resetAppHostForTests } from './main';
-import { openKeyValueStore } from './platform/key_value_store';
+import { openKeyValueStore, resetKeyValueStoreForTests } from './platform/key_value_store';
 import { pushPlatform } from './platform/push';
 import { AppRepository } from './repositories/app/app_repository';
 import { FirebaseRepository } from './repositories/app/firebase_repository';
@@ -106,6 +107,62 @@ describe('a failed start', () => {
       `start-up failed: ${String(unreadable)}`,
       'start-up failed: starting again',
     ]);
+  });
+});
+
+describe('a start whose platform never answers', () => {
+  const logLines = captureLog();
+
+  beforeEach(() => {
+    resetAppHostForTests();
+    resetKeyValueStoreForTests();
+    services.reset();
+    jest.useFakeTimers();
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('fails after the time limit with "Restart", which waits on the same read', async () => {
+    const keys = deferred<readonly string[]>();
+    jest.mocked(AsyncStorage.getAllKeys).mockReturnValueOnce(keys.promise as Promise<string[]>);
+    const readsBefore = jest.mocked(AsyncStorage.getAllKeys).mock.calls.length;
+    render(<AppHost />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(START_STEP_TIMEOUT_MS - 1);
+    });
+    expect(screen.queryByText(/could not start/)).toBeNull();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    const timedOut = 'TimeoutError: the read of the stored values timed out after 10 s';
+    expect(screen.getByText(`Vantrel could not start: ${timedOut}`)).toBeTruthy();
+    expect(logLines.lines).toEqual([`start-up failed: ${timedOut}`]);
+
+    // The storage answers late; "Restart" uses that read rather than queueing another.
+    keys.resolve([]);
+    fireEvent.press(screen.getByText('Restart'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText('loader screen')).toBeTruthy();
+    expect(jest.mocked(AsyncStorage.getAllKeys).mock.calls.length).toBe(readsBefore + 1);
+  });
+
+  it('fails the same way when the push platform never comes up', async () => {
+    jest.mocked(pushPlatform.initialize).mockReturnValueOnce(NEVER);
+    render(<AppHost />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(START_STEP_TIMEOUT_MS);
+    });
+    const timedOut = 'TimeoutError: the push platform set-up timed out after 10 s';
+    expect(screen.getByText(`Vantrel could not start: ${timedOut}`)).toBeTruthy();
+    fireEvent.press(screen.getByText('Restart'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText('loader screen')).toBeTruthy();
   });
 });
 

@@ -10,7 +10,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appSettings } from './config/app_settings';
+import { START_STEP_TIMEOUT_MS } from './config/constants';
 import { services } from './core/service_registry';
+import { withTimeLimit } from './core/time_limit';
 import { openKeyValueStore, startKeyValueStoreRead } from './platform/key_value_store';
 import { log } from './platform/log';
 import { pushPlatform } from './platform/push';
@@ -34,8 +36,18 @@ export async function main(): Promise<void> {
   // The native bridge is up before any JS runs, so platform calls are possible from here.
   // The stored values are read while the push platform comes up; the store opens after it.
   startKeyValueStoreRead();
-  await pushPlatform.initialize(appSettings.push);
-  const store = await openKeyValueStore();
+  await withTimeLimit(
+    pushPlatform.initialize(appSettings.push),
+    START_STEP_TIMEOUT_MS,
+    'the push platform set-up',
+  );
+  // "Restart" waits on the same read if it is still under way: a second one would only queue
+  // behind it (AsyncStorageModule.java runs every call on one SerialExecutor).
+  const store = await withTimeLimit(
+    openKeyValueStore(),
+    START_STEP_TIMEOUT_MS,
+    'the read of the stored values',
+  );
   const messaging = pushPlatform.messaging();
   // "Restart" after a failed start runs main again: what an earlier run registered stays.
   if (!services.isRegistered(AppRepository)) {

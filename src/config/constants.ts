@@ -17,6 +17,11 @@ export const FOLLOWED_REDIRECT_STATUS = 303;
 /** The service requests neither send nor keep cookies. */
 export const REQUEST_CREDENTIALS = 'omit' satisfies RequestCredentials;
 
+/**
+ * Each of start-up's first two waits: the push platform's set-up and the first read of the
+ * stored values. Past it the start fails with "Restart" instead of an empty screen.
+ */
+export const START_STEP_TIMEOUT_MS = 10_000;
 /** The push client's answer to the token request, once permission is granted. */
 export const PUSH_TOKEN_TIMEOUT_MS = 15_000;
 /** The attribution client's answer to the identifier request, and its start acknowledgement. */
