@@ -2,7 +2,7 @@
 // exported with the project's toolchain and measured in Chromium. Prints a table and writes
 // artifacts/bench/results.json. A measurement, not a test: it asserts nothing.
 //
-// Options: --runs N (default 15) runs per start and exchange figure, --no-drift skips the
+// Options: --runs N (default 15) runs per start figure and 3N per exchange figure, --no-drift skips the
 // 55-second loader run, --analyze adds bundle and start-up profiles to artifacts/bench/.
 // VANTREL_BENCH_PORT (default 8290) is the app's port; the shell uses the next one, and the
 // analysis builds the two after that.
@@ -54,6 +54,11 @@ import { type Figure, formatTable, judge, median } from './report';
 const ARTIFACTS = join(REPO_ROOT, 'artifacts', 'bench');
 const MIN_RUNS = 15;
 const SETTLE_MS = 1500;
+/**
+ * Exchange runs per start run. One run's overhead spreads by about 4 ms (standard deviation), so
+ * the median of 15 is known to about ±1.2 ms, coarse against a 5 ms target; of 45, to ±0.7.
+ */
+const EXCHANGE_RUNS_PER_RUN = 3;
 /** Module counts hardly vary between runs; a few each give a median. */
 const COUNT_RUNS = 3;
 
@@ -423,10 +428,11 @@ async function main(): Promise<void> {
     const counts = await interleavedRuns(app, shell, COUNT_RUNS, (origin) =>
       countModulesBeforeLoad(browser, origin),
     );
-    step(`first-run exchange against raw fetches: ${options.runs} runs at start`);
-    const exchangeAtStart = await exchangeRuns(browser, app, options.runs, 0);
-    step(`first-run exchange with the loader settled: ${options.runs} runs`);
-    const exchangeSettled = await exchangeRuns(browser, app, options.runs, SETTLE_MS);
+    const exchangeRunCount = options.runs * EXCHANGE_RUNS_PER_RUN;
+    step(`first-run exchange against raw fetches: ${exchangeRunCount} runs at start`);
+    const exchangeAtStart = await exchangeRuns(browser, app, exchangeRunCount, 0);
+    step(`first-run exchange with the loader settled: ${exchangeRunCount} runs`);
+    const exchangeSettled = await exchangeRuns(browser, app, exchangeRunCount, SETTLE_MS);
     let drift: DriftRun | undefined;
     if (options.drift) {
       step('loader drift: one first run with its user-get and link requests held for 55 s');
