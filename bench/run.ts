@@ -2,8 +2,8 @@
 // exported with the project's toolchain and measured in Chromium. Prints a table and writes
 // artifacts/bench/results.json. A measurement, not a test: it asserts nothing.
 //
-// Options: --runs N (default 15) runs per start figure and 3N per exchange figure, --no-drift skips the
-// 55-second loader run, --analyze adds bundle and start-up profiles to artifacts/bench/.
+// Options: --runs N (default 15) runs per start figure and 3N per exchange figure, --no-drift
+// skips the 55-second loader run, --analyze adds bundle and start-up profiles to artifacts/bench/.
 // VANTREL_BENCH_PORT (default 8290) is the app's port; the shell uses the next one, and the
 // analysis builds the two after that.
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
