@@ -129,20 +129,21 @@ export function runAndroidStart(options: AndroidStartOptions): Promise<AndroidSt
       if (error) reject(error);
       else resolve(run!);
     };
+    const progress = () =>
+      `(${commits} commits, ${firstRun.size} modules run; stubbed: ${stubbed.join(', ') || 'none'})`;
     const host: HostCalls = {
       stubbed(what) {
         if (!stubbed.includes(what)) stubbed.push(what);
       },
       fatal(error) {
-        finish(new Error(`the bundle failed: ${describe(error)}${logTail(logs)}`));
+        finish(new Error(`the bundle failed: ${describe(error)} ${progress()}${logTail(logs)}`));
       },
     };
     const deadline = setTimeout(() => {
       finish(
         new Error(
           `the web view did not receive ${options.link} within ${options.timeoutMs} ms ` +
-            `(${commits} commits, ${firstRun.size} modules run; stubbed: ${stubbed.join(', ') || 'none'})` +
-            logTail(logs),
+            `${progress()}${logTail(logs)}`,
         ),
       );
     }, options.timeoutMs);
@@ -473,13 +474,18 @@ function runtimeScheduler(
     unstable_IdlePriority: 5,
     unstable_scheduleCallback: (level: number, callback: (timeout: boolean) => unknown) => {
       const task = {};
+      let current = callback;
+      // A callback that returns a function continues with it, at the same level, in a later task.
       const run = () => {
         tasks.delete(task);
         const previous = priority;
         priority = level;
         try {
-          const next = callback(false);
-          if (typeof next === 'function') tasks.set(task, schedule(next, 0, [false], false));
+          const next = current(false);
+          if (typeof next === 'function') {
+            current = next as typeof callback;
+            tasks.set(task, schedule(run, 0, [], false));
+          }
         } finally {
           priority = previous;
         }

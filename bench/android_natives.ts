@@ -60,7 +60,6 @@ function asyncStorage(storage: Map<string, string>): NativeModuleStub {
 
 /** Modules whose answers steer the start, as their Android code gives them. */
 function knownTurboModules(options: BinaryOptions): Record<string, NativeModuleStub> {
-  const pixels = { ...DISPLAY };
   return {
     // AndroidInfoModule.kt getTypedExportedConstants.
     PlatformConstants: {
@@ -80,7 +79,7 @@ function knownTurboModules(options: BinaryOptions): Record<string, NativeModuleS
     // DeviceInfoModule.kt, DisplayMetricsHolder.getDisplayMetricsWritableMap.
     DeviceInfo: {
       getConstants: () => ({
-        Dimensions: { windowPhysicalPixels: pixels, screenPhysicalPixels: pixels },
+        Dimensions: { windowPhysicalPixels: DISPLAY, screenPhysicalPixels: DISPLAY },
       }),
     },
     SourceCode: { getConstants: () => ({ scriptURL: 'assets://index.android.bundle' }) },

@@ -8,7 +8,7 @@ import { bundleFiles } from './exports';
 
 const START_TIMEOUT_MS = 30_000;
 
-export interface AndroidStartOptions {
+export interface AndroidStartMeasureOptions {
   /** An `expo export --platform android --no-bytecode` folder. */
   distDir: string;
   /** The embedded app config (`embeddedAppConfig`). */
@@ -21,7 +21,7 @@ export interface AndroidStartOptions {
 
 /** Runs the start in a fresh VM each time; each run's counts. */
 export async function measureAndroidStart(
-  options: AndroidStartOptions,
+  options: AndroidStartMeasureOptions,
 ): Promise<AndroidStartRun[]> {
   const files = await bundleFiles(options.distDir, 'android');
   const [bundle, ...rest] = files;

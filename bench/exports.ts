@@ -78,7 +78,7 @@ export function totalBytes(files: BundleFile[], kind: 'bytes' | 'gzipBytes'): nu
 export async function embeddedAppConfig(
   projectDir: string,
   outDir: string,
-  env: Record<string, string | undefined> = {},
+  env: Record<string, string | undefined>,
 ): Promise<string> {
   await mkdir(outDir, { recursive: true });
   const script = join(

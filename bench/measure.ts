@@ -14,7 +14,12 @@ export const SERVICE_PATHS = {
 } as const;
 
 /** What a later start finds stored, besides the link: a token and an identifier. */
-export const STORED_START = { fmc_token: 'bench-token', af_uid: 'bench-uid' };
+const STORED_START = { fmc_token: 'bench-token', af_uid: 'bench-uid' };
+
+/** Everything a later start finds stored: the preview's demo page as the link, and the rest. */
+export function storedStart(origin: string): typeof STORED_START & { link: string } {
+  return { link: `${origin}/demo/`, ...STORED_START };
+}
 
 async function freshInstall(browser: Browser, origin: string): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: VIEWPORT });
@@ -73,8 +78,9 @@ async function storedLinkStart<T>(
   const context = await freshInstall(browser, origin);
   try {
     const page = await context.newPage();
-    const link = `${origin}/demo/`;
-    await seed(page, origin, { link, ...STORED_START });
+    const stored = storedStart(origin);
+    const { link } = stored;
+    await seed(page, origin, stored);
     if (initScript) await page.addInitScript(initScript);
     const frameRequest = finishedRequest(
       page,
@@ -163,7 +169,6 @@ export async function countModulesBeforeLoad(
 interface Span {
   /** When the request went out, after any connection set-up (resource timing's requestStart). */
   sent: number;
-  start: number;
   end: number;
 }
 
@@ -180,7 +185,7 @@ async function serviceSpans(page: Page, origin: string, from: number): Promise<S
           .find((e) => e.name === url && e.startTime >= after) as PerformanceResourceTiming;
         if (!entry) throw new Error(`no timing for ${url}`);
         if (entry.requestStart === 0) throw new Error(`no request timing for ${url}`);
-        return { sent: entry.requestStart, start: entry.startTime, end: entry.responseEnd };
+        return { sent: entry.requestStart, end: entry.responseEnd };
       }),
     { wanted: urls, after: from },
   );

@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 
 import { seed } from '../scripts/browser/app';
 import { sourceGroup, type SourceLookup } from './bundle_analysis';
-import { STORED_START, VIEWPORT } from './measure';
+import { storedStart, VIEWPORT } from './measure';
 
 interface ProfileNode {
   id: number;
@@ -36,8 +36,9 @@ export async function profileStart(
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
-    const link = `${origin}/demo/`;
-    await seed(page, origin, { link, ...STORED_START });
+    const stored = storedStart(origin);
+    const { link } = stored;
+    await seed(page, origin, stored);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
@@ -126,8 +127,9 @@ export async function moduleEvaluationTimes(
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
-    const link = `${origin}/demo/`;
-    await seed(page, origin, { link, ...STORED_START });
+    const stored = storedStart(origin);
+    const { link } = stored;
+    await seed(page, origin, stored);
     await page.addInitScript(MODULE_TIMER);
     const issued = new Promise<void>((resolve) => {
       page.on('request', (request) => {

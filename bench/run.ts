@@ -1,9 +1,10 @@
 // `npm run bench`: the app against a minimal shell on the same dependencies (bench/shell), both
-// exported with the project's toolchain and measured in Chromium. Prints a table and writes
-// artifacts/bench/results.json. A measurement, not a test: it asserts nothing.
+// exported with the project's toolchain, measured in Chromium and, for the Android start, in a
+// Node VM. Prints a table and writes artifacts/bench/results.json. A measurement, not a test: it
+// asserts nothing.
 //
-// Options: --runs N (default 15) runs per start figure and 3N per exchange figure, --no-drift
-// skips the 55-second loader run, --analyze adds bundle and start-up profiles to artifacts/bench/.
+// Options: --runs N (default 15) runs per web start figure and 3N per exchange figure (the
+// module counts take 3 runs whatever N), --no-drift skips the 55-second loader run, --analyze adds bundle and start-up profiles to artifacts/bench/.
 // VANTREL_BENCH_PORT (default 8290) is the app's port; the shell uses the next one, and the
 // analysis builds the two after that.
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
@@ -45,7 +46,7 @@ import {
   measureStoredLinkStart,
   type ModuleCountRun,
   type StartRun,
-  STORED_START,
+  storedStart,
 } from './measure';
 import { type PreviewProcess, startPreviewProcess } from './preview_process';
 import { moduleEvaluationTimes, profileStart, type TimeShare } from './profile';
@@ -216,7 +217,7 @@ async function androidStarts(
   port: number,
 ): Promise<{ app: AndroidStartRun[]; shell: AndroidStartRun[] }> {
   const moduleNames = await moduleNamesInSources(join(REPO_ROOT, 'node_modules'));
-  const storage = { link: `http://127.0.0.1:${port}/demo/`, ...STORED_START };
+  const storage = storedStart(`http://127.0.0.1:${port}`);
   const start = (built: AndroidJsExport) =>
     measureAndroidStart({
       distDir: built.dir,
