@@ -8,9 +8,8 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   // On a cold cache (every CI run) a test's first render also transforms Paper.
   testTimeout: 20_000,
+  // The tooling's own suites (*.node.test.ts, outside these folders) run on node:test.
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/config/**/*.test.ts'],
-  // The tooling's own suites run on node:test (`npm run test:tooling`), not here.
-  testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
   moduleNameMapper: {
     '^react-native($|/.*)': '<rootDir>/node_modules/react-native/$1',
     // As in metro.config.js: Paper's default icon font resolves to our drawn icons.

@@ -1,5 +1,5 @@
 // The bench's own arithmetic: source-map decoding and attribution, medians and targets. Part
-// of `npm test` (`npm run test:bench`); the benchmark itself is not a test.
+// of `npm test` (through `npm run test:tooling`); the benchmark itself is not a test.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { gzipSync } from 'node:zlib';

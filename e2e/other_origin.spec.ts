@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { seed, stored, webFrames } from '../scripts/browser/app';
+import { holdRequests, seed, stored, webFrames } from '../scripts/browser/app';
 import { REPO_ROOT } from '../scripts/preview/build';
 import {
   E2E_BASE_PORT,
@@ -146,13 +146,10 @@ test.describe('a site of another origin in the preview', () => {
   }) => {
     // The first load held, so that Reload comes while it is under way.
     let asked = 0;
-    let release = () => undefined as void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(`${site.url}/`, async (route) => {
-      asked += 1;
-      await held;
-      await route.continue().catch(() => undefined);
+    page.on('request', (request) => {
+      if (request.url() === `${site.url}/`) asked += 1;
     });
+    const release = await holdRequests(page, `${site.url}/`);
     await seed(page, preview.url, { link: `${site.url}/` });
     await page.goto(`${preview.url}/`);
     await expect(page.getByRole('progressbar')).toBeVisible();
@@ -218,7 +215,8 @@ test.describe('npm start -- --link', () => {
     page,
     context,
   }) => {
-    const port = E2E_BASE_PORT + 1;
+    // Past every worker's preview.
+    const port = E2E_BASE_PORT + test.info().config.workers;
     const origin = `http://127.0.0.1:${port}`;
     const output: string[] = [];
     // One process, tsx loaded into it, so that the signal reaches the script itself.

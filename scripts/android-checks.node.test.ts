@@ -304,7 +304,7 @@ function queryIntents(project: NativeProject): string[] {
       const actions = (intent.action ?? []).map((a) => a.$['android:name']).join('+');
       const categories = (intent.category ?? []).map((c) => c.$['android:name']).join('+');
       const schemes = (intent.data ?? []).map((d) => d.$['android:scheme']).join('+');
-      return `${actions} ${schemes}${categories ? ` ${categories}` : ''}`;
+      return [actions, schemes, categories].filter(Boolean).join(' ');
     }),
   );
 }
@@ -407,7 +407,7 @@ describe('the generated Android project', () => {
 
   it("lets a page's camera capture find the camera apps, apart from the scheme list", () => {
     for (const project of [development, developmentAgain, production]) {
-      const intents = queryIntents(project).map((intent) => intent.trim());
+      const intents = queryIntents(project);
       for (const action of CAPTURE_QUERY_ACTIONS) {
         assert.equal(intents.filter((intent) => intent === action).length, 1, action);
       }

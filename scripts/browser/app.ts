@@ -22,7 +22,8 @@ export async function holdRequests(page: Page, url: string): Promise<() => void>
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(url, async (route) => {
     await held;
-    await route.continue();
+    // A request the page has given up on meanwhile (a frame loading another address) is gone.
+    await route.continue().catch(() => undefined);
   });
   return release;
 }

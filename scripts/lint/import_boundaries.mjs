@@ -133,7 +133,7 @@ const importBoundaries = {
       ImportDeclaration: fromSource,
       ExportNamedDeclaration: (node) => node.source && fromSource(node),
       ExportAllDeclaration: fromSource,
-      ImportExpression: (node) => check(node.source, node.source.value),
+      ImportExpression: fromSource,
       CallExpression(node) {
         const [first] = node.arguments;
         const isRequire = node.callee.type === 'Identifier' && node.callee.name === 'require';

@@ -1,6 +1,6 @@
 // The command line of `npm start`: `--link <address>` (or `--link=<address>`) shows a site of
 // one's own in the preview. Nothing else is taken, so that a typing error is not passed over.
-import { WEB_LINK_SCHEMES } from '../../src/config/address_rules';
+import { WEB_LINK_SCHEMES, webLinkRefusal } from '../../src/config/address_rules';
 
 export interface StartOptions {
   /** The address the local link service answers with, checked. */
@@ -9,8 +9,10 @@ export interface StartOptions {
 
 const USAGE = 'usage: npm start [-- --link https://your.site/]';
 
-/** The address written out in full, as the app takes a link: http or https (the URL parser
- * gives those a host or refuses them). */
+/**
+ * The address written out in full, checked by the app's own rule for a link it keeps: http or
+ * https (the URL parser gives those a host or refuses them), within the length cap.
+ */
 function checkLink(text: string): string {
   let url: URL;
   try {
@@ -23,6 +25,8 @@ function checkLink(text: string): string {
   if (!WEB_LINK_SCHEMES.has(url.protocol.slice(0, -1))) {
     throw new Error(`--link must be an http or https address, not ${url.protocol} (got "${text}")`);
   }
+  const refusal = webLinkRefusal(url.href);
+  if (refusal !== undefined) throw new Error(`--link is no link the app keeps: ${refusal}`);
   return url.href;
 }
 
