@@ -108,12 +108,35 @@ function addToolsReplace(attributes: Record<string, string | undefined>, names: 
   attributes['tools:replace'] = [...new Set([...present, ...names])].join(',');
 }
 
+/** A resource folder of the native project (made if missing). */
+function resourceDir(platformProjectRoot: string, name: string): string {
+  const dir = join(platformProjectRoot, 'app', 'src', 'main', 'res', name);
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+/**
+ * The entries without the one named as in `attributes`, then that one with these attributes:
+ * with `tools:replace` among them, ours wins a library's entry of that name in the merge.
+ */
+function replaceNamed<Entry extends { $: object }>(
+  entries: readonly Entry[] | undefined,
+  attributes: Entry['$'] & { 'android:name': string },
+): Entry[] {
+  const name = attributes['android:name'];
+  return [
+    ...(entries ?? []).filter(
+      (entry) => (entry.$ as { 'android:name'?: string })['android:name'] !== name,
+    ),
+    { $: attributes } as Entry,
+  ];
+}
+
 const withDataExtractionRules: ConfigPlugin = (config) =>
   withDangerousMod(config, [
     'android',
     (mod) => {
-      const dir = join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
-      mkdirSync(dir, { recursive: true });
+      const dir = resourceDir(mod.modRequest.platformProjectRoot, 'xml');
       writeFileSync(join(dir, `${DATA_EXTRACTION_RULES}.xml`), dataExtractionRulesXml());
       return mod;
     },
@@ -121,34 +144,20 @@ const withDataExtractionRules: ConfigPlugin = (config) =>
 
 /** WRITE_EXTERNAL_STORAGE up to Android 9 only; a library's own limit (32) loses the merge. */
 function limitDownloadPermission(manifest: AndroidManifest['manifest']): void {
-  manifest['uses-permission'] ??= [];
-  const entries = manifest['uses-permission'].filter(
-    (entry) => entry.$['android:name'] !== DOWNLOAD_PERMISSION,
-  );
-  entries.push({
-    $: {
-      'android:name': DOWNLOAD_PERMISSION,
-      'android:maxSdkVersion': DOWNLOAD_PERMISSION_MAX_SDK,
-      'tools:replace': 'android:maxSdkVersion',
-    } as AndroidConfig.Manifest.ManifestUsesPermission['$'],
-  });
-  manifest['uses-permission'] = entries;
+  manifest['uses-permission'] = replaceNamed(manifest['uses-permission'], {
+    'android:name': DOWNLOAD_PERMISSION,
+    'android:maxSdkVersion': DOWNLOAD_PERMISSION_MAX_SDK,
+    'tools:replace': 'android:maxSdkVersion',
+  } as AndroidConfig.Manifest.ManifestUsesPermission['$']);
 }
 
 /** Names the app's channel as the push SDK's default; the library's empty default loses. */
 function setDefaultChannel(app: AndroidConfig.Manifest.ManifestApplication): void {
-  app['meta-data'] = [
-    ...(app['meta-data'] ?? []).filter(
-      (item) => item.$['android:name'] !== DEFAULT_CHANNEL_META_DATA,
-    ),
-    {
-      $: {
-        'android:name': DEFAULT_CHANNEL_META_DATA,
-        'android:value': NOTIFICATION_CHANNEL.id,
-        'tools:replace': 'android:value',
-      } as AndroidConfig.Manifest.ManifestMetaData['$'],
-    },
-  ];
+  app['meta-data'] = replaceNamed(app['meta-data'], {
+    'android:name': DEFAULT_CHANNEL_META_DATA,
+    'android:value': NOTIFICATION_CHANNEL.id,
+    'tools:replace': 'android:value',
+  } as AndroidConfig.Manifest.ManifestMetaData['$']);
 }
 
 // The push SDK does not make the channel its manifest entry names: a message for a channel that
@@ -170,10 +179,15 @@ const CHANNEL_CODE = `    ${CHANNEL_MARK}
 // expo-system-ui turns the night mode on in its own activity listener, which runs after that one
 // (the listeners go in package name order), so on the first start in light mode the bar would
 // keep dark buttons on a light scrim. Setting it before super.onCreate makes both agree.
-const NIGHT_MARK = '// Vantrel: the app is dark whatever the system setting';
-const NIGHT_CODE = `    ${NIGHT_MARK}
+const NIGHT_MARK = "// Vantrel: the app config's interface style, before edge-to-edge reads it";
+const NIGHT_MODES = {
+  dark: 'MODE_NIGHT_YES',
+  light: 'MODE_NIGHT_NO',
+  automatic: 'MODE_NIGHT_FOLLOW_SYSTEM',
+} as const;
+const nightCode = (style: keyof typeof NIGHT_MODES) => `    ${NIGHT_MARK}
     androidx.appcompat.app.AppCompatDelegate.setDefaultNightMode(
-      androidx.appcompat.app.AppCompatDelegate.MODE_NIGHT_YES,
+      androidx.appcompat.app.AppCompatDelegate.${NIGHT_MODES[style]},
     )
 `;
 
@@ -203,15 +217,7 @@ const withNotificationResources: ConfigPlugin<
   config = withDangerousMod(config, [
     'android',
     (mod) => {
-      const dir = join(
-        mod.modRequest.platformProjectRoot,
-        'app',
-        'src',
-        'main',
-        'res',
-        'drawable-xxxhdpi',
-      );
-      mkdirSync(dir, { recursive: true });
+      const dir = resourceDir(mod.modRequest.platformProjectRoot, 'drawable-xxxhdpi');
       copyFileSync(
         resolve(mod.modRequest.projectRoot, notificationIcon),
         join(dir, `${NOTIFICATION_ICON_DRAWABLE}.png`),
@@ -250,17 +256,21 @@ const withNotificationResources: ConfigPlugin<
   });
 };
 
-const withNightModeFirst: ConfigPlugin = (config) =>
-  withMainActivity(config, (mod) => {
+const withNightModeFirst: ConfigPlugin = (config) => {
+  // The mode expo-system-ui sets later (SystemUI.setUserInterfaceStyle): Android's own style
+  // first; none follows the system.
+  const style = config.android?.userInterfaceStyle ?? config.userInterfaceStyle ?? 'automatic';
+  return withMainActivity(config, (mod) => {
     mod.modResults.contents = insertAtLine(
       mod.modResults.contents,
       /^\s*super\.onCreate\(/m,
       'before',
-      NIGHT_CODE,
+      nightCode(style),
       NIGHT_MARK,
     );
     return mod;
   });
+};
 
 const withManifestEntries: ConfigPlugin<Pick<Options, 'cleartextTraffic'>> = (
   config,
@@ -289,11 +299,5 @@ const withManifestEntries: ConfigPlugin<Pick<Options, 'cleartextTraffic'>> = (
     return mod;
   });
 
-export const withVantrelAndroidManifest: ConfigPlugin<Options> = (
-  config,
-  { cleartextTraffic, notificationIcon, notificationColor },
-) =>
-  withManifestEntries(
-    withNightModeFirst(withNotificationResources(config, { notificationIcon, notificationColor })),
-    { cleartextTraffic },
-  );
+export const withVantrelAndroidManifest: ConfigPlugin<Options> = (config, options) =>
+  withManifestEntries(withNightModeFirst(withNotificationResources(config, options)), options);
