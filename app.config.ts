@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { googleServicesJson } from './config/google_services';
+import { SEED_COLOR } from './config/seed_color';
 import { EAS_PROJECT_ID_SETTING, resolveBuildSettings } from './config/settings';
 import { withVantrelAndroidManifest } from './plugins/with_android_manifest';
 import type { AppManifestExtra } from './src/config/app_settings';
@@ -22,7 +23,7 @@ const GOOGLE_SERVICES_FILE = '.expo/vantrel/google-services.json';
 // The small icon of notifications: white on transparent, as Android draws it (tinted with the
 // accent colour, the theme's seed).
 const NOTIFICATION_ICON = './assets/notification-icon.png';
-const NOTIFICATION_COLOR = '#2196F3';
+const NOTIFICATION_COLOR = SEED_COLOR;
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 

@@ -17,6 +17,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { SEED_COLOR } from '../config/seed_color';
 import { EAS_PROJECT_ID_SETTING, SETTING_ENV_NAMES, SETTINGS_FROM_EAS } from '../config/settings';
 import {
   BACKUP_DOMAINS,
@@ -450,7 +451,7 @@ describe('the generated Android project', () => {
       );
       const colour = metaData(project, 'com.google.firebase.messaging.default_notification_color');
       assert.equal(colour?.['android:resource'], '@color/notification_icon_color');
-      assert.equal(project.colors.notification_icon_color, '#2196F3');
+      assert.equal(project.colors.notification_icon_color, SEED_COLOR);
     }
     assert.doesNotMatch(development.log, /necessary to set the notification icon/);
   });

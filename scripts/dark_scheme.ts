@@ -2,6 +2,7 @@
 // ships the result (src/ui/dark_scheme.gr.ts), not the library: the scheme is fixed at build
 // time, and the library alone would be a tenth of the web bundle and a stall at start.
 import {
+  argbFromHex,
   type DynamicColor,
   Hct,
   hexFromArgb,
@@ -10,7 +11,9 @@ import {
 } from '@material/material-color-utilities';
 import type { MD3Colors } from 'react-native-paper/lib/typescript/types';
 
-export const SEED_COLOR = 0xff2196f3;
+import { SEED_COLOR as SEED_HEX } from '../config/seed_color';
+
+export const SEED_COLOR = argbFromHex(SEED_HEX);
 
 function hexWithAlpha(argb: number, alpha: number): string {
   const hex = hexFromArgb(argb);
