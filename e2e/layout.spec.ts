@@ -1,8 +1,7 @@
 // The web screen's layout rule in the browser: the web view ends at the window's bottom (the
 // preview has no system bars and no soft keyboard; its layout follows the window), and a page's
 // fixed footer and its last field stay in sight.
-import { seed } from '../scripts/browser/app';
-import { expect, frameAt, needsBrowser, test } from './support/fixtures';
+import { expect, frameAt, needsBrowser, openLink, panelGone, test } from './support/fixtures';
 
 test.describe('web screen layout in the browser', () => {
   needsBrowser();
@@ -11,14 +10,12 @@ test.describe('web screen layout in the browser', () => {
     preview,
     page,
   }) => {
-    await seed(page, preview.url, { link: `${preview.url}/demo/` });
-    await page.goto(`${preview.url}/`);
-    let frame = await frameAt(page, 0, '/demo/');
+    let frame = await openLink(page, preview.url, `${preview.url}/demo/`, '/demo/');
     await frame
       .getByRole('link', { name: 'A field near the bottom, under a fixed footer' })
       .click();
     frame = await frameAt(page, 0, '/demo/form.html');
-    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await panelGone(page);
 
     const window = page.viewportSize();
     const shown = await page.locator('iframe').first().boundingBox();

@@ -13,6 +13,8 @@ import {
   expect,
   frameAt,
   needsBrowser,
+  openLink,
+  panelGone,
   popups,
   test as base,
 } from './support/fixtures';
@@ -26,18 +28,13 @@ const test = base.extend<{ site: OtherSite }>({
   },
 });
 
-const panelGone = (page: Page) => expect(page.getByTestId('loading-panel')).toHaveCount(0);
 const pathOfApp = (page: Page) => new URL(page.url()).pathname;
 
 /** The app over the site's home page, loaded, with the site's origin checked. */
 async function openSite(page: Page, origin: string, site: OtherSite) {
-  await seed(page, origin, { link: `${site.url}/` });
-  await page.goto(`${origin}/`);
-  await expect(page).toHaveURL(/\/web$/);
-  const frame = await frameAt(page, 0, '/');
+  const frame = await openLink(page, origin, `${site.url}/`, '/');
   expect(new URL(frame.url()).origin).toBe(site.url);
   await expect(frame.getByRole('heading', { name: 'Shop home' })).toBeVisible();
-  await panelGone(page);
   return frame;
 }
 

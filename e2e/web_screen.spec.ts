@@ -1,11 +1,8 @@
 // The web screen and the redirect screen in a real browser: the demo pages in the preview's
 // web view, its loading panel, page messages, history, and a mailto: link handed over.
-import type { Page } from '@playwright/test';
 
 import { holdRequests, seed, stored, webFrames } from '../scripts/browser/app';
-import { expect, frameAt, needsBrowser, test } from './support/fixtures';
-
-const panelGone = (page: Page) => expect(page.getByRole('progressbar')).toHaveCount(0);
+import { expect, frameAt, needsBrowser, panelGone, test } from './support/fixtures';
 
 test.describe('web screen in the browser', () => {
   needsBrowser();

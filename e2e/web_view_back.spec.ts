@@ -2,8 +2,16 @@
 // unsafe addresses: the preview's web view does what the Android one does.
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { seed, stored, webFrames } from '../scripts/browser/app';
-import { expect, frameAt, needsBrowser, popups, test } from './support/fixtures';
+import { stored, webFrames } from '../scripts/browser/app';
+import {
+  expect,
+  frameAt,
+  needsBrowser,
+  openLink,
+  panelAbsent,
+  popups,
+  test,
+} from './support/fixtures';
 
 const pathOf = (url: string) => {
   const { pathname, search } = new URL(url);
@@ -21,10 +29,6 @@ async function showing(page: Page, path: string) {
   return frame;
 }
 
-const panelAbsent = async (page: Page) =>
-  (await page.getByRole('progressbar').count()) === 0 &&
-  (await page.getByTestId('loading-panel').count()) === 0;
-
 const back = (page: Page) => page.goBack({ waitUntil: 'commit' });
 
 test.describe('the web view in the browser, as on Android', () => {
@@ -32,11 +36,7 @@ test.describe('the web view in the browser, as on Android', () => {
 
   async function openDemo(page: Page, context: BrowserContext, origin: string) {
     const opened = popups(context);
-    await seed(page, origin, { link: `${origin}/demo/` });
-    await page.goto(`${origin}/`);
-    await expect(page).toHaveURL(/\/web$/);
-    const frame = await frameAt(page, 0, '/demo/');
-    await expect.poll(() => panelAbsent(page), { message: 'the page to load' }).toBe(true);
+    const frame = await openLink(page, origin, `${origin}/demo/`, '/demo/');
     return { frame, opened };
   }
 

@@ -3,7 +3,7 @@
 // allowed) with the services back at their defaults.
 import { type BrowserContext, expect, type Frame, type Page, test as base } from '@playwright/test';
 
-import { framePath, webFrames } from '../../scripts/browser/app';
+import { framePath, seed, webFrames } from '../../scripts/browser/app';
 import { browserSkipReason } from '../../scripts/browser/chromium';
 import { buildWebExport, type Preview, startPreview } from '../../scripts/browser/preview';
 
@@ -62,6 +62,33 @@ export async function frameAt(page: Page, index: number, path: string): Promise<
     .toBe(path);
   const frame = webFrames(page)[index]!;
   await frame.waitForLoadState('load');
+  return frame;
+}
+
+/** Whether the web screen's loading panel (its ring) is away. */
+export async function panelAbsent(page: Page): Promise<boolean> {
+  return (
+    (await page.getByRole('progressbar').count()) === 0 &&
+    (await page.getByTestId('loading-panel').count()) === 0
+  );
+}
+
+/** Waits until the web screen's loading panel has gone. */
+export const panelGone = (page: Page): Promise<void> =>
+  expect.poll(() => panelAbsent(page), { message: 'the loading panel to go' }).toBe(true);
+
+/** A later start on the stored `link`: the web screen, its first frame at `path`, loaded. */
+export async function openLink(
+  page: Page,
+  origin: string,
+  link: string,
+  path: string,
+): Promise<Frame> {
+  await seed(page, origin, { link });
+  await page.goto(`${origin}/`);
+  await expect(page).toHaveURL(/\/web$/);
+  const frame = await frameAt(page, 0, path);
+  await panelGone(page);
   return frame;
 }
 
