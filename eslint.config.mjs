@@ -13,12 +13,12 @@ import boundaries from './scripts/lint/import_boundaries.mjs';
 // folder name, and in `mustNotImport` any name but the importer's own.
 const LAYERS = [
   {
-    files: 'src/platform/*',
+    files: ['src/platform/*'],
     mustNotImport: ['src/main.tsx', 'src/router', 'src/features', 'src/repositories'],
     why: 'an adapter knows nothing of what uses it',
   },
   {
-    files: 'src/features/*',
+    files: ['src/features/*'],
     mustNotImport: ['src/features/*'],
     why: 'a screen reaches another through the router; what two share lives below them',
   },

@@ -31,11 +31,9 @@ function matchStart(pattern, path) {
   };
 }
 
-const asList = (value) => (Array.isArray(value) ? value : [value]);
-
 /** The importer's folder and the forbidden one that `target` lies in, or undefined. */
 function forbiddenArrow(layer, importer, target) {
-  for (const pattern of asList(layer.files)) {
+  for (const pattern of layer.files) {
     const own = matchStart(pattern, importer);
     if (!own) continue;
     for (const forbidden of layer.mustNotImport) {
@@ -72,9 +70,7 @@ const importBoundaries = {
             items: {
               type: 'object',
               properties: {
-                files: {
-                  anyOf: [{ type: 'string' }, { type: 'array', items: { type: 'string' } }],
-                },
+                files: { type: 'array', items: { type: 'string' } },
                 mustNotImport: { type: 'array', items: { type: 'string' } },
                 why: { type: 'string' },
               },
