@@ -373,7 +373,7 @@ function installGlobals(
   };
   const runtime = runtimeModules(guard, schedule, cancel, now);
   const findTurboModule = (name: string, calls: HostCalls) =>
-    name in runtime ? runtime[name]! : natives.turboModule(name, calls);
+    Object.hasOwn(runtime, name) ? runtime[name]! : natives.turboModule(name, calls);
   Object.assign(g, {
     // ReactInstance::defineReactInstanceFlags and initializeRuntime.
     RN$Bridgeless: true,

@@ -146,40 +146,48 @@ function defaultModule(name: string, host: HostCalls, base: object = {}): Native
   });
 }
 
+/** Expo modules whose answers steer the start, as their Android code gives them. */
+function knownExpoModules(options: BinaryOptions): Record<string, NativeModuleStub> {
+  return {
+    // expo-constants' ConstantsService.kt: the embedded app config as JSON text.
+    ExponentConstants: {
+      manifest: options.appConfig,
+      executionEnvironment: 'bare',
+      statusBarHeight: STATUS_BAR_DP,
+      sessionId: '00000000-0000-4000-8000-000000000000',
+      systemFonts: ['Roboto'],
+      platform: { android: {} },
+    },
+    // CryptoModule.kt: both are synchronous functions.
+    ExpoCrypto: {
+      randomUUID: () => randomUUID(),
+      getRandomValues: (array: Uint8Array) => randomFillSync(array),
+    },
+  };
+}
+
+/**
+ * A module by name: a known one with its answers (its other methods answer as any module's do),
+ * any other that the sources name with defaults, and null for the rest.
+ */
+function moduleFrom(
+  known: Record<string, NativeModuleStub>,
+  options: BinaryOptions,
+): (name: string, host: HostCalls) => NativeModuleStub | null {
+  return (name, host) => {
+    const answers = Object.hasOwn(known, name) ? known[name] : undefined;
+    if (answers) return defaultModule(name, host, answers);
+    if (!options.moduleNames.has(name)) return null;
+    host.stubbed(name);
+    return defaultModule(name, host);
+  };
+}
+
 /** The native binary for a bundle's start: known answers, defaults for the rest. */
 export function nativeBinary(options: BinaryOptions): NativeBinary {
-  const known = knownTurboModules(options);
   return {
-    turboModule(name, host) {
-      // Known modules answer their other methods as any other module does.
-      if (name in known) return defaultModule(name, host, known[name]!);
-      if (!options.moduleNames.has(name)) return null;
-      host.stubbed(name);
-      return defaultModule(name, host);
-    },
-    expoModule(name, host) {
-      // expo-constants' ConstantsService.kt: the embedded app config as JSON text.
-      if (name === 'ExponentConstants') {
-        return defaultModule(name, host, {
-          manifest: options.appConfig,
-          executionEnvironment: 'bare',
-          statusBarHeight: STATUS_BAR_DP,
-          sessionId: '00000000-0000-4000-8000-000000000000',
-          systemFonts: ['Roboto'],
-          platform: { android: {} },
-        });
-      }
-      // CryptoModule.kt: both are synchronous functions.
-      if (name === 'ExpoCrypto') {
-        return defaultModule(name, host, {
-          randomUUID: () => randomUUID(),
-          getRandomValues: (array: Uint8Array) => randomFillSync(array),
-        });
-      }
-      if (!options.moduleNames.has(name)) return null;
-      host.stubbed(name);
-      return defaultModule(name, host);
-    },
+    turboModule: moduleFrom(knownTurboModules(options), options),
+    expoModule: moduleFrom(knownExpoModules(options), options),
     viewEvents(viewName) {
       // SafeAreaProvider.kt sends its insets once attached (maybeUpdateInsets), as
       // InsetsChangeEvent ("topInsetsChange", insets and frame in dp).

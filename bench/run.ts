@@ -177,6 +177,8 @@ async function androidJsExport(
     platform: 'android',
     outDir: join(BENCH_TMP, `${name}-android-js`),
     noBytecode: true,
+    // For --analyze, which reads this export's bytes per package too.
+    sourceMaps: true,
     env,
   });
   return { dir, appConfig: await embeddedAppConfig(projectDir, join(dir, 'embedded'), env) };
@@ -345,28 +347,38 @@ async function webStartProfiles(
   return out;
 }
 
-async function analyse(browser: Browser, port: number): Promise<string> {
+async function analyse(browser: Browser, port: number, exports: Exports): Promise<string> {
   const out: string[] = [];
-  const mapped = async (projectDir: string, platform: ExportPlatform, name: string, env = {}) => {
-    const dir = await expoExport({
-      projectDir,
-      platform,
-      outDir: join(BENCH_TMP, `${name}-maps`),
-      sourceMaps: true,
-      noBytecode: platform === 'android',
-      env,
-    });
+  const withBundle = async (dir: string, platform: ExportPlatform): Promise<MappedExport> => {
     const [bundle] = await bundleFiles(dir, platform);
     if (!bundle) throw new Error(`no bundle in ${dir}`);
     return { dir, bundle };
   };
-  step('analysis: exporting both with source maps');
+  const mappedWeb = async (projectDir: string, name: string, env: Record<string, string>) =>
+    withBundle(
+      await expoExport({
+        projectDir,
+        platform: 'web',
+        outDir: join(BENCH_TMP, `${name}-web-maps`),
+        sourceMaps: true,
+        env,
+      }),
+      'web',
+    );
+  step('analysis: exporting both for the web with source maps');
   const analysisPort = port + 2;
   const appEnv = { ...appSettingsEnv(analysisPort), TMPDIR: metroTmp(String(analysisPort)) };
   const shellEnv = { TMPDIR: metroTmp('shell') };
   for (const platform of ['web', 'android'] as const) {
-    const app = await mapped(REPO_ROOT, platform, `app-${platform}`, appEnv);
-    const shell = await mapped(SHELL_DIR, platform, `shell-${platform}`, shellEnv);
+    // Android: the plain-JavaScript exports of figure (d), which carry their maps.
+    const app =
+      platform === 'web'
+        ? await mappedWeb(REPO_ROOT, 'app', appEnv)
+        : await withBundle(exports.appAndroidJs.dir, 'android');
+    const shell =
+      platform === 'web'
+        ? await mappedWeb(SHELL_DIR, 'shell', shellEnv)
+        : await withBundle(exports.shellAndroidJs.dir, 'android');
     const appGroups = await analyseBundle(app.bundle.path, `${app.bundle.path}.map`);
     const shellGroups = await analyseBundle(shell.bundle.path, `${shell.bundle.path}.map`);
     const kind = platform === 'android' ? 'JavaScript before bytecode' : 'minified JavaScript';
@@ -439,7 +451,7 @@ async function main(): Promise<void> {
       step('loader drift: one first run with its user-get and link requests held for 55 s');
       drift = await measureLoaderDrift(browser, app.url);
     }
-    if (options.analyze) analysis = await analyse(browser, options.port);
+    if (options.analyze) analysis = await analyse(browser, options.port, exports);
 
     const overhead = (runs: ExchangeRun[]) => median(runs.map((r) => r.appMs - r.rawMs));
     /** A figure of the app against the shell, each the median of its runs. */
