@@ -47,7 +47,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 });
 
-/** Skips the file's tests with a note when Chromium is missing (a failure under CI). */
+/** Skips the file's tests only when VANTREL_SKIP_BROWSER=1 asks; a missing Chromium fails them. */
 export function needsBrowser(): void {
   const reason = browserSkipReason();
   test.skip(reason !== undefined, reason);

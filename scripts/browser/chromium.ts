@@ -40,12 +40,16 @@ export function fontsInstalled(): boolean {
   return existsSync(FONT_FILE);
 }
 
-/** A missing prerequisite fails under CI and is skipped with a note elsewhere. */
+/**
+ * A missing prerequisite fails the browser tests, unless VANTREL_SKIP_BROWSER=1 asks to skip
+ * them (`scripts/browser/prerequisites.ts` installs what is missing before they run).
+ */
 function skipReason(missing: boolean, message: string): string | undefined {
-  if (!missing) return undefined;
-  if (process.env.CI) throw new Error(message);
-  console.log(`skipping: ${message}`);
-  return message;
+  if (process.env.VANTREL_SKIP_BROWSER === '1') {
+    return 'browser tests skipped: VANTREL_SKIP_BROWSER=1 is set';
+  }
+  if (missing) throw new Error(`${message}; or skip the browser tests with VANTREL_SKIP_BROWSER=1`);
+  return undefined;
 }
 
 /** The reason to skip browser tests, or undefined when Chromium is there. */
