@@ -6,12 +6,17 @@ import { join, resolve } from 'node:path';
 import { previewPort } from '../config/settings';
 import { ensureWebBuild, REPO_ROOT } from './preview/build';
 import { type Preview, startPreviewServer } from './preview/server';
-import { parseStartOptions } from './preview/start_options';
+import { crossSiteWarning, parseStartOptions } from './preview/start_options';
 
 async function run(): Promise<void> {
   const { link } = parseStartOptions(process.argv.slice(2));
   const port = previewPort(process.env.PORT);
-  const distDir = resolve(REPO_ROOT, process.env.VANTREL_PREVIEW_DIR || join('dist', 'web'));
+  // A build per port: the build carries its services' origin, so two previews of one clone on
+  // two ports must not share one.
+  const distDir = resolve(
+    REPO_ROOT,
+    process.env.VANTREL_PREVIEW_DIR || join('dist', `web-${port}`),
+  );
   const dataDir = resolve(REPO_ROOT, process.env.VANTREL_DATA_DIR || '.data');
 
   const running: { preview?: Preview; stopping?: boolean } = {};
@@ -37,6 +42,8 @@ async function run(): Promise<void> {
     console.log(
       `Vantrel preview: the link service answers ${link}; the first app page opened clears the preview's storage for a first run`,
     );
+    const warning = crossSiteWarning(link, running.preview.url);
+    if (warning) console.log(`Vantrel preview: note: ${warning}`);
   }
 }
 

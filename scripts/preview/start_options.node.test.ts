@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { parseStartOptions } from './start_options';
+import { crossSiteWarning, parseStartOptions } from './start_options';
 
 describe('npm start options', () => {
   it('takes no argument, or one link in either form', () => {
@@ -17,7 +17,11 @@ describe('npm start options', () => {
   const refused: [string[], RegExp][] = [
     [['--link'], /--link needs an address/],
     [['--link='], /--link needs an address/],
-    [['--link', 'your.site'], /must be an http or https address, such as/],
+    [
+      ['--link', 'your.site'],
+      /must be an http or https address, such as.*did you mean http:\/\/your\.site\?/,
+    ],
+    [['--link', 'localhost:20401'], /not localhost: .*did you mean http:\/\/localhost:20401\?/],
     [['--link', 'ftp://your.site/'], /not ftp:/],
     [['--link', 'javascript:alert(1)'], /not javascript:/],
     [['--link', 'file:///etc/passwd'], /not file:/],
@@ -31,4 +35,18 @@ describe('npm start options', () => {
       assert.throws(() => parseStartOptions(args), message);
     });
   }
+
+  it('warns of a site that Chromium frames as third-party, and only of such a site', () => {
+    const preview = 'http://127.0.0.1:8081';
+    for (const link of ['http://127.0.0.1:9000/', 'http://127.0.0.1/shop']) {
+      assert.equal(crossSiteWarning(link, preview), undefined, link);
+    }
+    for (const link of [
+      'https://your.site/',
+      'http://localhost:9000/',
+      'https://127.0.0.1:9000/',
+    ]) {
+      assert.match(crossSiteWarning(link, preview) ?? '', /is not the same site as the preview/);
+    }
+  });
 });

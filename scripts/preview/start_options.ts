@@ -14,16 +14,20 @@ const USAGE = 'usage: npm start [-- --link https://your.site/]';
  * https (the URL parser gives those a host or refuses them), within the length cap.
  */
 function checkLink(text: string): string {
+  // `localhost:8000` parses, with "localhost:" as its scheme: a missing scheme is the likelier slip.
+  const hint = text.includes('://') ? '' : `; did you mean http://${text}?`;
   let url: URL;
   try {
     url = new URL(text);
   } catch {
     throw new Error(
-      `--link must be an http or https address, such as https://your.site/ (got "${text}")`,
+      `--link must be an http or https address, such as https://your.site/ (got "${text}")${hint}`,
     );
   }
   if (!WEB_LINK_SCHEMES.has(url.protocol.slice(0, -1))) {
-    throw new Error(`--link must be an http or https address, not ${url.protocol} (got "${text}")`);
+    throw new Error(
+      `--link must be an http or https address, not ${url.protocol} (got "${text}")${hint}`,
+    );
   }
   const refusal = webLinkRefusal(url.href);
   if (refusal !== undefined) throw new Error(`--link is no link the app keeps: ${refusal}`);
@@ -42,4 +46,21 @@ export function parseStartOptions(args: readonly string[]): StartOptions {
     options.link = checkLink(value);
   }
   return options;
+}
+
+/**
+ * A line for a site that is not the same site as the preview (http://127.0.0.1 on any port), or
+ * undefined. Chromium treats such a site's frame as third-party: it keeps and sends none of its
+ * cookies and partitions its storage, so sign-ins and carts do not work there.
+ */
+export function crossSiteWarning(link: string, previewOrigin: string): string | undefined {
+  const site = new URL(link);
+  const preview = new URL(previewOrigin);
+  if (site.protocol === preview.protocol && site.hostname === preview.hostname) return undefined;
+  return (
+    `${site.origin} is not the same site as the preview (${preview.origin}): in Chromium its ` +
+    'frame gets no cookies, not even SameSite=None; Secure ones, and partitioned storage, so ' +
+    `sign-ins do not hold. Serve it on another port of ${preview.protocol}//${preview.hostname} ` +
+    'to try them; on the phone the site is the top page and keeps both.'
+  );
 }
