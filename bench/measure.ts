@@ -3,6 +3,7 @@
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import { seed } from '../scripts/browser/app';
+import { LOADER_TICK_MS } from '../src/config/constants';
 
 export const VIEWPORT = { width: 390, height: 844 };
 const STEP_TIMEOUT_MS = 20_000;
@@ -358,7 +359,7 @@ export async function measureLoaderDrift(
     if (shown === undefined || hundred === undefined) {
       throw new Error(`loader texts not seen: ${JSON.stringify(Object.keys(seen))}`);
     }
-    const expectedMs = 100 * 500;
+    const expectedMs = 100 * LOADER_TICK_MS;
     const elapsedMs = hundred - shown;
     return {
       loaderShownMs: shown,

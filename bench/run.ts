@@ -17,6 +17,7 @@ import type { Browser } from 'playwright-core';
 import { findChromium, launchBrowser } from '../scripts/browser/chromium';
 import { buildWebExport } from '../scripts/browser/preview';
 import { BUILD_STAMP, REPO_ROOT } from '../scripts/preview/build';
+import { LOADER_TICK_MS } from '../src/config/constants';
 import type { AndroidStartRun } from './android_host';
 import { moduleNamesInSources } from './android_natives';
 import { measureAndroidStart } from './android_start';
@@ -528,7 +529,7 @@ async function main(): Promise<void> {
         unit: '%',
         app: drift.elapsedMs,
         reference: drift.expectedMs,
-        referenceName: '100 × 500 ms',
+        referenceName: `100 × ${LOADER_TICK_MS} ms`,
         judged: { kind: 'value', value: Math.abs(drift.driftPercent), max: 1 },
       });
     }

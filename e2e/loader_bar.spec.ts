@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { holdRequests } from '../scripts/browser/app';
+import { LOADER_TICK_MS } from '../src/config/constants';
 import { expect, needsBrowser, test } from './support/fixtures';
 
 /**
@@ -77,7 +78,7 @@ const atLeast = (page: Page, percent: number) =>
 test.describe('loader bar in the browser', () => {
   needsBrowser();
 
-  test('moves by itself, with no frame callback of the page, one percent per 500 ms step', async ({
+  test('moves by itself, with no frame callback of the page, one percent per tick', async ({
     preview,
     page,
   }) => {
@@ -95,10 +96,10 @@ test.describe('loader bar in the browser', () => {
       const from = (percentOf(label) - 1) * step;
       // Constant speed: a quarter, half and three quarters of the way at those times.
       for (const part of [0.25, 0.5, 0.75]) {
-        const width = widthAfter(samples, label, 500 * part);
+        const width = widthAfter(samples, label, LOADER_TICK_MS * part);
         expect(
           Math.abs(width - (from + part * step)),
-          `${label} after ${500 * part} ms: ${width} px, expected ${from + part * step}`,
+          `${label} after ${LOADER_TICK_MS * part} ms: ${width} px, expected ${from + part * step}`,
         ).toBeLessThan(step * 0.12);
       }
     }

@@ -8,11 +8,11 @@ import type { Page } from '@playwright/test';
 import { holdRequests, seed } from '../scripts/browser/app';
 import { fontSkipReason } from '../scripts/browser/chromium';
 import { REPO_ROOT } from '../scripts/preview/build';
+import { LOADER_TICK_MS } from '../src/config/constants';
 import { expect, frameAt, needsBrowser, test } from './support/fixtures';
 
 /** The loader's percentage in its baseline: both bar colours show, the label sits on both. */
 const LOADER_PERCENT = 40;
-const TICK_MS = 500;
 const START = new Date('2026-01-05T09:00:00Z');
 
 /** Compares the page with its baseline and, under `npm run screens`, keeps it for the README. */
@@ -91,7 +91,7 @@ test.describe('how the screens look', () => {
     // The ticks up to the percentage, then on to 1 ms before the next: the bar's move to a new
     // value lasts one tick, so it stands within 0.2 units of rest (a move made by CSS is
     // finished by the comparison itself).
-    await page.clock.runFor(LOADER_PERCENT * TICK_MS + TICK_MS - 1);
+    await page.clock.runFor(LOADER_PERCENT * LOADER_TICK_MS + LOADER_TICK_MS - 1);
     await expect(page.getByText(`${LOADER_PERCENT}%`, { exact: true })).toBeVisible();
     // The background covers the screen, and the logo's height follows its proportions (780 × 240).
     const viewport = page.viewportSize()!;

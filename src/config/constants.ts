@@ -29,6 +29,12 @@ export const ATTRIBUTION_CALL_TIMEOUT_MS = 5_000;
 /** After an acknowledged attribution start, the wait for conversion data before the link exchange runs without it. */
 export const CONVERSION_WAIT_MS = 20_000;
 
+/**
+ * The loader's percentage timer: one percent per tick, from 0 to 100. The bar moves over each
+ * tick's step in the same time, and the browser tests and the bench derive their waits from it.
+ */
+export const LOADER_TICK_MS = 500;
+
 /** The app's own scheme. No build registers it; an address with it is never handed out either. */
 export const APP_SCHEME = 'vantrel';
 

@@ -9,6 +9,7 @@ import { fakePushPlatform } from '../../../../test/fakes/push_messaging';
 import { captureLog } from '../../../../test/log_capture';
 import { act, render, screen } from '../../../../test/render_app';
 import { startProcess } from '../../../../test/start_process';
+import { LOADER_TICK_MS } from '../../../config/constants';
 import { services } from '../../../core/service_registry';
 import { createHttpClient } from '../../../platform/http';
 import { AppRepository } from '../../../repositories/app/app_repository';
@@ -38,7 +39,7 @@ function renderLoader() {
 
 const label = () => screen.getByTestId('loader-bar').props.accessibilityValue.now as number;
 const shownText = (percent: number) => screen.getByText(`${percent}%`);
-const tick = (times = 1) => act(() => jest.advanceTimersByTime(500 * times));
+const tick = (times = 1) => act(() => jest.advanceTimersByTime(LOADER_TICK_MS * times));
 let nativeAnimated: NativeAnimatedFake;
 /**
  * Where the filled part ends as the native side draws it: full width, slid from the left; by a
@@ -79,7 +80,11 @@ describe('LoaderScreen', () => {
     renderLoader();
     await act(async () => undefined);
     expect(shownText(0)).toBeTruthy();
-    tick();
+    // The one place that holds the tick's length as a number: the bar, the browser tests and
+    // the bench take it from LOADER_TICK_MS.
+    act(() => jest.advanceTimersByTime(499));
+    expect(shownText(0)).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
     expect(shownText(1)).toBeTruthy();
     tick(98);
     expect(label()).toBe(99);
@@ -166,7 +171,7 @@ describe('LoaderScreen', () => {
     expect(nativeAnimated.started).toEqual([]);
     const bar = StyleSheet.flatten(screen.getByTestId('loader-bar').props.style);
     expect(bar).toMatchObject({ width: 730, height: 40, borderRadius: 10, overflow: 'hidden' });
-    elapse(500 * 101);
+    elapse(LOADER_TICK_MS * 101);
     expect(label()).toBe(100);
     elapse(1000);
     expect(fillEnd()).toBeCloseTo(730, 10);

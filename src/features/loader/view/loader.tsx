@@ -3,6 +3,7 @@ import { Image, ImageBackground, StyleSheet, useWindowDimensions, View } from 'r
 
 import background from '../../../../assets/bg.png';
 import logo from '../../../../assets/vantrel-logo.png';
+import { LOADER_TICK_MS } from '../../../config/constants';
 import { services } from '../../../core/service_registry';
 import { createHttpClient } from '../../../platform/http';
 import { log } from '../../../platform/log';
@@ -10,8 +11,6 @@ import { InitAppRepository } from '../../../repositories/app/init_app_repository
 import { useNavigationHandle } from '../../../router/navigation';
 import { useSafeAreaPadding } from '../../../ui/safe_area';
 import { PercentageBar } from './percentage_bar';
-
-export const TICK_MS = 500;
 
 /** The bar's value, shared by every loader of the process and never reset. */
 let loaderPercent = 0.0;
@@ -47,7 +46,7 @@ export function LoaderScreen(): ReactElement {
       log('end');
       log(loaderPercent.toFixed(1));
       clearInterval(timer);
-    }, TICK_MS);
+    }, LOADER_TICK_MS);
     try {
       const httpClient = createHttpClient();
       const sequence = new InitAppRepository(handle, httpClient);

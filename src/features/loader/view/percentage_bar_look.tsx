@@ -3,8 +3,13 @@
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-/** Each change of the fraction moves the filled part there in this time, at constant speed. */
-export const BAR_ANIMATION_MS = 500;
+import { LOADER_TICK_MS } from '../../../config/constants';
+
+/**
+ * Each change of the fraction moves the filled part there in this time, at constant speed: one
+ * tick's step over the whole tick, so that the bar never rests between two.
+ */
+export const BAR_ANIMATION_MS = LOADER_TICK_MS;
 
 export interface PercentageBarProps {
   /** 0 to 100. */
