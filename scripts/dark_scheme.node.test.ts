@@ -5,7 +5,7 @@ import { DARK_SCHEME } from '../src/ui/dark_scheme.gr';
 import { generateDarkScheme, SEED_COLOR } from './dark_scheme';
 
 describe('the shipped dark scheme', () => {
-  it('is what the colour library generates from the seed (run scripts/generate_theme.ts)', () => {
+  it('is what the colour library generates from the seed (run npm run generate)', () => {
     assert.deepEqual(DARK_SCHEME, generateDarkScheme(SEED_COLOR));
   });
 

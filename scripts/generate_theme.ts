@@ -1,4 +1,4 @@
-// Writes src/ui/dark_scheme.gr.ts from the seed: `npx tsx scripts/generate_theme.ts`. A tooling
+// Writes src/ui/dark_scheme.gr.ts from the seed: `npm run generate`. A tooling
 // test regenerates the scheme and fails when the file is out of date.
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';

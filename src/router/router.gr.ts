@@ -1,5 +1,5 @@
 // Route names, paths and values. Written by hand: four routes need no generator. Screens
-// import from here, so the page table that imports the screens lives in router.ts.
+// import from here, so the page table that imports the screens lives in router.tsx.
 
 /** The route table's names, in its order. */
 export const routeNames = ['LoaderRoute', 'WebRoute', 'DeaplinkRoute', 'InternetRoute'] as const;
