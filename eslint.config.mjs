@@ -9,6 +9,10 @@ import boundaries from './scripts/lint/import_boundaries.mjs';
 // The layers: the shell (src/main.tsx, src/router) over the screens (src/features/<name>), over
 // start-up and state (src/repositories), over the adapters (src/platform), with src/ui,
 // src/core and src/config at the bottom; tooling (scripts, bench, build config) beside them.
+// Two arrows point up by design: the screens and the start-up sequence (its `showWebview`)
+// move between pages through the router's navigation (src/router/navigation, the route names
+// in src/router/router.gr), and the web screen fetches its message with the Paper pages
+// (src/router/paper_pages_loader); neither ever reaches the page table (src/router/router).
 // Each entry names the arrows that must never be. Paths are from the project root; `*` is one
 // folder name, and in `mustNotImport` any name but the importer's own.
 const LAYERS = [
@@ -19,8 +23,29 @@ const LAYERS = [
   },
   {
     files: ['src/features/*'],
-    mustNotImport: ['src/features/*'],
-    why: 'a screen reaches another through the router; what two share lives below them',
+    mustNotImport: [
+      'src/features/*',
+      'src/main.tsx',
+      'src/router/router',
+      'src/router/paper_pages',
+    ],
+    why: "a screen reaches another through the router's navigation; what two share lives below them",
+  },
+  {
+    files: ['src/repositories'],
+    mustNotImport: ['src/main.tsx', 'src/features', 'src/router/router', 'src/router/paper_pages'],
+    why: "start-up and state open screens through the router's navigation only",
+  },
+  {
+    files: ['src/ui'],
+    mustNotImport: [
+      'src/main.tsx',
+      'src/router',
+      'src/features',
+      'src/repositories',
+      'src/platform',
+    ],
+    why: 'the look is the bottom layer: what draws with a screen lives above it',
   },
   {
     files: ['src/config', 'src/core'],
@@ -40,6 +65,37 @@ const LAYERS = [
     why: 'tooling runs without the browser tests; what both need lives in scripts/browser',
   },
 ];
+
+// The start plan: the first frames (loader, web screen) draw without Paper and without
+// react-native-svg. Paper is imported only by the Paper pages' chunk (fetched or required when a
+// page of it first shows) and the theme it uses; react-native-svg only behind src/ui/svg*.
+// Type imports are erased, so they are allowed anywhere.
+const PAPER_FILES = [
+  'src/router/paper_pages.tsx',
+  'src/features/deaplink/view/*',
+  'src/features/internet/view/*',
+  'src/features/web/view/transient_message.tsx',
+  'src/ui/theme.ts',
+];
+const SVG_FILES = ['src/ui/svg*'];
+const startPlanRule = (...restricted) => [
+  'error',
+  {
+    patterns: restricted.map(({ name, why }) => ({
+      group: [name, `${name}/*`],
+      allowTypeImports: true,
+      message: why,
+    })),
+  },
+];
+const PAPER = {
+  name: 'react-native-paper',
+  why: `Paper stays off the start: only ${PAPER_FILES.join(', ')} import it.`,
+};
+const SVG = {
+  name: 'react-native-svg',
+  why: 'react-native-svg stays off the start: only src/ui/svg* import it.',
+};
 
 // From outside the folder, a platform component is its index (the platform's implementation)
 // and its types.ts; its other files are its own.
@@ -110,6 +166,20 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['index.ts', 'src/**/*.{ts,tsx}'],
+    // Declaration files carry no code.
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.d.ts', ...PAPER_FILES, ...SVG_FILES],
+    rules: { '@typescript-eslint/no-restricted-imports': startPlanRule(PAPER, SVG) },
+  },
+  {
+    files: PAPER_FILES,
+    rules: { '@typescript-eslint/no-restricted-imports': startPlanRule(SVG) },
+  },
+  {
+    files: SVG_FILES,
+    rules: { '@typescript-eslint/no-restricted-imports': startPlanRule(PAPER) },
   },
   {
     // Tests and their helpers may assemble a component from its parts (the store over a memory

@@ -96,7 +96,7 @@ export class AppErrorBoundary extends Component<object, AppErrorBoundaryState> {
 
 /**
  * The root application: one router for the whole process, the dark theme whatever the system.
- * Paper's provider and theme come with the screens that draw with Paper (src/ui/paper_parts).
+ * Paper's provider and theme come with the screens that draw with Paper (src/router/paper_pages).
  */
 export function VantrelApp({ startAtLoader = false }: { startAtLoader?: boolean }): ReactElement {
   // The app's state: made once, with the router it holds. A restarted app opens at the loader,

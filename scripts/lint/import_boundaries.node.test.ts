@@ -74,6 +74,57 @@ describe('layer arrows that must never be', () => {
       'src/features/internet must not import from src/features/web',
     ],
     [
+      'src/repositories/app/init_app_repository.ts',
+      "import { WebScreen } from '../../features/web/view/web';",
+      'src/repositories must not import from src/features',
+    ],
+    [
+      'src/repositories/app/app_repository.ts',
+      "import { main } from '../../main';",
+      'src/repositories must not import from src/main',
+    ],
+    [
+      'src/repositories/app/init_app_repository.ts',
+      "import { routeTable } from '../../router/router';",
+      'src/repositories must not import from src/router/router',
+    ],
+    [
+      'src/features/web/view/web.tsx',
+      "import { AppHost } from '../../../main.tsx';",
+      'src/features/web must not import from src/main',
+    ],
+    [
+      'src/features/internet/view/internet.tsx',
+      "import { AppRouter } from '../../../router/router';",
+      'src/features/internet must not import from src/router/router',
+    ],
+    [
+      'src/features/deaplink/view/deaplink.tsx',
+      "import { DeaplinkPage } from '../../../router/paper_pages';",
+      'src/features/deaplink must not import from src/router/paper_pages',
+    ],
+    ['src/ui/theme.ts', "import { main } from '../main';", 'src/ui must not import from src/main'],
+    [
+      'src/ui/icons.tsx',
+      "import { AppRepository } from '../repositories/app/app_repository';",
+      'src/ui must not import from src/repositories',
+    ],
+    [
+      'src/ui/safe_area.ts',
+      "import { WebScreen } from '../features/web/view/web';",
+      'src/ui must not import from src/features',
+    ],
+    [
+      'src/ui/theme.ts',
+      "import { push } from '../router/navigation';",
+      'src/ui must not import from src/router',
+    ],
+    [
+      'src/ui/safe_area.ts',
+      "import { safeArea } from '../platform/safe_area';",
+      'src/ui must not import from src/platform',
+    ],
+    [
       'src/config/constants.ts',
       "import type { PushPlatform } from '../platform/push/types';",
       'src/config must not import from src/platform',
@@ -157,6 +208,29 @@ describe('imports that stay allowed', () => {
     ['src/platform/http/fetch_client.ts', "import { withTimeLimit } from '../../core/time_limit';"],
     ['src/platform/push/types.ts', "import type { X } from '../../config/app_settings';"],
     ['src/router/router.ts', "import { Web } from '../features/web/view/web';"],
+    // The upward arrows the design needs: pages open pages through the router's navigation.
+    [
+      'src/features/web/view/web.tsx',
+      "import { useNavigationHandle } from '../../../router/navigation';",
+    ],
+    ['src/features/web/view/web.tsx', "import { DeaplinkRoute } from '../../../router/router.gr';"],
+    [
+      'src/features/web/view/load_transient_message.ts',
+      "import { loadPaperPages } from '../../../router/paper_pages_loader';",
+    ],
+    [
+      'src/repositories/app/init_app_repository.ts',
+      "import { replace } from '../../router/navigation';",
+    ],
+    [
+      'src/repositories/app/init_app_repository.ts',
+      "import { WebRoute } from '../../router/router.gr';",
+    ],
+    [
+      'src/router/paper_pages.tsx',
+      "import { DeaplinkScreen } from '../features/deaplink/view/deaplink';",
+    ],
+    ['src/main.tsx', "import { AppRouter } from './router/router';"],
     ['scripts/make_assets.ts', "import { launchBrowser } from './browser/chromium';"],
     ['e2e/support/fixtures.ts', "import { startPreview } from '../../scripts/browser/preview';"],
     ['src/platform/push/index.ts', "import messaging from '@react-native-firebase/messaging';"],

@@ -26,7 +26,7 @@ function mockScreen(name: string) {
 }
 jest.mock('../features/loader/view/loader', () => ({ LoaderScreen: mockScreen('loader') }));
 jest.mock('../features/web/view/web', () => ({ WebScreen: mockScreen('web') }));
-jest.mock('../ui/paper_parts_loader', () => ({
+jest.mock('./paper_pages_loader', () => ({
   DeaplinkPage: mockScreen('deaplink'),
   InternetPage: mockScreen('internet'),
 }));

@@ -17,9 +17,9 @@ import { appLinks } from '../platform/app_links';
 import { type BackAction, type SystemBack, systemBack } from '../platform/back_key';
 import { hiddenPage } from '../platform/hidden_page';
 import { DARK_SCHEME } from '../ui/dark_scheme.gr';
-import { DeaplinkPage, InternetPage } from '../ui/paper_parts_loader';
 import { type NavigationHandle, PageContext } from './navigation';
 import { type Page, PageStack } from './page_stack';
+import { DeaplinkPage, InternetPage } from './paper_pages_loader';
 import { routeAt, type RouteName } from './router.gr';
 
 export * from './navigation';

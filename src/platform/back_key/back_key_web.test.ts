@@ -5,7 +5,7 @@ import type { AppRouter as AppRouterClass } from '../../router/router';
 // The screens are not under test; their modules need native parts.
 jest.mock('../../features/loader/view/loader', () => ({ LoaderScreen: () => null }));
 jest.mock('../../features/web/view/web', () => ({ WebScreen: () => null }));
-jest.mock('../../ui/paper_parts_loader', () => ({
+jest.mock('../../router/paper_pages_loader', () => ({
   DeaplinkPage: () => null,
   InternetPage: () => null,
 }));

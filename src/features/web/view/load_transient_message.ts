@@ -1,6 +1,6 @@
-// The message component comes with the other Paper parts (src/ui/paper_parts_loader): on the web
+// The message component comes with the Paper pages (src/router/paper_pages_loader): on the web
 // an async chunk fetched on first use, on Android in the bundle.
-import { loadPaperParts } from '../../../ui/paper_parts_loader';
+import { loadPaperPages } from '../../../router/paper_pages_loader';
 
 export const loadTransientMessage = () =>
-  loadPaperParts().then((parts) => ({ default: parts.TransientMessage }));
+  loadPaperPages().then((parts) => ({ default: parts.TransientMessage }));

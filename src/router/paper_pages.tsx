@@ -2,7 +2,8 @@
 // redirect and connection screens and the transient message. The first frames (loader, web
 // screen) need none of it, so on the web this module is one chunk of the export, fetched when
 // one of them is first shown; two chunks made the bundler hoist their common part into the
-// start. On Android it is an ordinary import (paper_parts_loader.ts).
+// start. On Android it is required on first use (paper_pages_loader.tsx). It lives with the
+// router, above the screens it wraps, so that src/ui stays below every screen.
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
 
@@ -11,8 +12,8 @@ import { InternetScreen } from '../features/internet/view/internet';
 import TransientMessageView, {
   type TransientMessageProps,
 } from '../features/web/view/transient_message';
-import { paperIcon } from './icons';
-import { darkTheme } from './theme';
+import { paperIcon } from '../ui/icons';
+import { darkTheme } from '../ui/theme';
 
 function Themed({ children }: { children: ReactNode }): ReactElement {
   return (
