@@ -63,19 +63,90 @@ describe('WebScreen', () => {
     expect(ring().props.accessibilityValue.now).toBe(0);
   });
 
-  it('shows a page message and "No Forward history Found" for 4 seconds each', async () => {
-    const { controller } = await openWebScreen();
-    act(() => controller.post('SnackBar', 'Hello from the demo page'));
-    expect(await screen.findByText('Hello from the demo page')).toBeTruthy();
+  describe('messages', () => {
+    // Paper's Snackbar fades in for 200 ms, then starts its 4 s; then the next one comes up.
+    const SHOW_MS = 200;
+    const FULL_MS = SHOW_MS + 4000;
+    const shownMessage = () =>
+      screen.queryByText(/^(No (Back|Forward) history Found|page \d+|Hello.*)$/)?.props.children as
+        string | undefined;
 
-    jest.useFakeTimers();
-    await act(async () => fireEvent.press(screen.getByLabelText('Forward')));
-    expect(screen.getByText('No Forward history Found')).toBeTruthy();
-    expect(screen.queryByText('Hello from the demo page')).toBeNull();
-    act(() => jest.advanceTimersByTime(3900));
-    expect(screen.getByText('No Forward history Found')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(1000));
-    expect(screen.queryByText('No Forward history Found')).toBeNull();
+    /** Each text shown, in order, and for how long, as the clock runs in steps of 100 ms. */
+    const timeline = (ms: number) => {
+      const seen: { text: string; ms: number }[] = [];
+      for (let elapsed = 0; elapsed < ms; elapsed += 100) {
+        const text = shownMessage();
+        if (text !== undefined && seen.at(-1)?.text !== text) seen.push({ text, ms: 0 });
+        if (text !== undefined) seen.at(-1)!.ms += 100;
+        act(() => jest.advanceTimersByTime(100));
+      }
+      return seen;
+    };
+    const playMessages = (ms: number) => timeline(ms).map(({ text }) => text);
+
+    it('shows a page message and "No Forward history Found" one after the other, 4 s each', async () => {
+      const { controller } = await openWebScreen();
+      jest.useFakeTimers();
+      act(() => controller.post('SnackBar', 'Hello from the demo page'));
+      expect(await screen.findByText('Hello from the demo page')).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByLabelText('Forward')));
+      // The first keeps its full time; the second waits for it, then has its own.
+      expect(screen.getByText('Hello from the demo page')).toBeTruthy();
+      const [first, second, ...more] = timeline(FULL_MS * 3);
+      expect(first!.text).toBe('Hello from the demo page');
+      // Sampled every 100 ms, so each time is known to within one step.
+      expect(first!.ms).toBeGreaterThanOrEqual(4000);
+      expect(second!.text).toBe('No Forward history Found');
+      expect(Math.abs(second!.ms - FULL_MS)).toBeLessThanOrEqual(100);
+      expect(more).toEqual([]);
+    });
+
+    it.each([
+      [
+        'three quick posts, in order',
+        ['page 1', 'page 2', 'page 3'],
+        ['page 1', 'page 2', 'page 3'],
+      ],
+      ['a repeat of the one shown', ['page 1', 'page 1', 'page 2'], ['page 1', 'page 2']],
+      ['a repeat of the last queued', ['page 1', 'page 2', 'page 2'], ['page 1', 'page 2']],
+      ['the one shown, behind another', ['page 1', 'page 2', 'page 1'], ['page 1', 'page 2']],
+      [
+        'a waiting one again, behind another',
+        ['page 1', 'page 2', 'page 3', 'page 2'],
+        ['page 1', 'page 2', 'page 3', 'page 2'],
+      ],
+      [
+        'a flood, cut after three waiting',
+        ['page 1', 'page 2', 'page 3', 'page 4', 'page 5', 'page 6'],
+        ['page 1', 'page 2', 'page 3', 'page 4'],
+      ],
+    ])('%s', async (_case, posted, shown) => {
+      const { controller } = await openWebScreen();
+      jest.useFakeTimers();
+      act(() => controller.post('SnackBar', posted[0]!));
+      await screen.findByText(posted[0]!);
+      act(() => posted.slice(1).forEach((text) => controller.post('SnackBar', text)));
+      expect(playMessages(FULL_MS * (posted.length + 1))).toEqual(shown);
+      expect(shownMessage()).toBeUndefined();
+    });
+
+    it('queues no run of "No Back history Found" for presses on Back, and logs a flood once', async () => {
+      const { controller } = await openWebScreen();
+      jest.useFakeTimers();
+      act(() => controller.post('SnackBar', 'page 1'));
+      await screen.findByText('page 1');
+      for (let press = 0; press < 20; press += 1) {
+        await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+      }
+      expect(playMessages(FULL_MS * 4)).toEqual(['page 1', 'No Back history Found']);
+
+      act(() => {
+        for (let post = 1; post <= 9; post += 1) controller.post('SnackBar', `page ${post}`);
+      });
+      expect(logged.lines.filter((line) => line.startsWith('transient message dropped'))).toEqual([
+        'transient message dropped, 3 already waiting: page 5',
+      ]);
+    });
   });
 
   it('takes the system back key while shown and never leaves the screen with it', async () => {

@@ -16,19 +16,15 @@ import { AppIcon } from '../../../ui/icons';
 import { BodyAboveBars } from './body_above_bars';
 import { CircularProgress } from './circular_progress';
 import { DeferredMessage } from './deferred_message';
+import { MessageQueue } from './message_queue';
 import { _WebScreenState, logFailure } from './web_state';
 
 export const MESSAGE_DURATION_MS = 4000;
 
-interface Message {
-  id: number;
-  text: string;
-}
-
 export function WebScreen(): ReactElement {
   const handle = useNavigationHandle();
-  const [message, setMessage] = useState<Message>();
   const [, changed] = useReducer((n: number) => n + 1, 0);
+  const [messages] = useState(() => new MessageQueue());
   // Set up in the first render, so that the web view gets its address in its first render too.
   // Navigation that the set-up asks for (no address: the connection screen) waits for the
   // commit: a render must not change the stack.
@@ -42,7 +38,9 @@ export function WebScreen(): ReactElement {
         if (settingUp) waiting.push(route);
         else replace(handle, route);
       },
-      showMessage: (text) => setMessage((previous) => ({ id: (previous?.id ?? 0) + 1, text })),
+      showMessage: (text) => {
+        if (messages.post(text)) changed();
+      },
       changed: () => {
         if (!settingUp) changed();
       },
@@ -52,6 +50,7 @@ export function WebScreen(): ReactElement {
     return { state, waiting };
   });
   const { state } = screen;
+  const message = messages.shown;
 
   useLayoutEffect(() => {
     for (const route of screen.waiting.splice(0)) {
@@ -103,9 +102,9 @@ export function WebScreen(): ReactElement {
           key={message.id}
           text={message.text}
           durationMs={MESSAGE_DURATION_MS}
-          onDismiss={() =>
-            setMessage((current) => (current?.id === message.id ? undefined : current))
-          }
+          onDismiss={() => {
+            if (messages.dismiss(message.id)) changed();
+          }}
         />
       ) : null}
     </View>
