@@ -153,6 +153,10 @@ test.describe('how the screens look', () => {
     await expect(page).toHaveURL(/\/redirect$/);
     await page.mouse.move(0, 0);
     await expect(page.getByText('Redirect to the app', { exact: true })).toBeVisible();
+    // The screen's entrance has ended: what is compared is its end state.
+    await expect
+      .poll(() => page.evaluate(() => document.getAnimations().map((a) => a.playState)))
+      .not.toContain('running');
     await looksLike(page, 'redirect');
   });
 

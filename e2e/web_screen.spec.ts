@@ -74,6 +74,46 @@ test.describe('web screen in the browser', () => {
     await panelGone(page);
   });
 
+  test('brings the redirect screen in with the page transition, after a start without one', async ({
+    preview,
+    context,
+    page,
+  }) => {
+    // Every Web Animation the app starts, as it is asked for, and whether it ran to its end.
+    await page.addInitScript(() => {
+      const started: { duration: unknown; easing: unknown; finished: boolean }[] = [];
+      Object.assign(window, { vantrelAnimations: started });
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (keyframes, options) {
+        const animation = animate.call(this, keyframes, options);
+        const { duration, easing } = options as KeyframeAnimationOptions;
+        const entry = { duration, easing, finished: false };
+        started.push(entry);
+        void animation.finished.then(() => (entry.finished = true)).catch(() => undefined);
+        return animation;
+      };
+    });
+    const animations = () =>
+      page.evaluate(
+        () => (window as unknown as { vantrelAnimations: unknown[] }).vantrelAnimations,
+      );
+    await seed(page, preview.url, { link: `${preview.url}/demo/` });
+    await page.goto(`${preview.url}/`);
+    const frame = await frameAt(page, 0, '/demo/');
+    expect(await animations(), 'the loader gave way to the web screen at once').toEqual([]);
+
+    context.on('page', (popup) => void popup.close().catch(() => undefined));
+    await frame.getByRole('link', { name: 'Write an email' }).click();
+    await expect(page).toHaveURL(/\/redirect$/);
+    await expect
+      .poll(animations)
+      .toEqual([{ duration: 300, easing: 'cubic-bezier(0.2, 0, 0, 1)', finished: true }]);
+    const heading = page.getByText('Redirect to the app', { exact: true });
+    const box = (await heading.boundingBox())!;
+    // At rest, full size: the heading is centred across the 412-unit screen.
+    expect(box.x + box.width / 2).toBeCloseTo(412 / 2, 0);
+  });
+
   test('loads a page of another origin, without the channel it cannot reach', async ({
     preview,
     page,

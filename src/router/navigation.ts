@@ -17,6 +17,8 @@ export interface NavigationHandle {
 export interface PageContextValue {
   handle: NavigationHandle;
   shown: boolean;
+  /** On top and at rest: its entrance, if it had one, has ended. */
+  settled: boolean;
 }
 
 export const PageContext = createContext<PageContextValue | undefined>(undefined);

@@ -2,11 +2,15 @@
 // here; the router's view draws the pages and the platform's history follows the changes.
 import { type RouteName, routePaths, type RouteValue } from './router.gr';
 
+/** How a page came onto the stack: as the start's page, pushed, or in place of another. */
+export type PageEntry = { by: 'start' } | { by: 'push' } | { by: 'replace'; of: RouteName };
+
 export interface Page {
   /** Unique in the process, and across reloads of the web preview. */
   readonly key: string;
   readonly name: RouteName;
   readonly path: string;
+  readonly entry: PageEntry;
 }
 
 /** What changed: the platform's history (the browser's, in the preview) is kept in step. */
@@ -28,7 +32,7 @@ export class PageStack {
   private nextKey = 1;
 
   constructor(start: RouteValue) {
-    this.pages = [this.page(start)];
+    this.pages = [this.page(start, { by: 'start' })];
   }
 
   /** Bottom to top; a new array after each change. */
@@ -44,13 +48,13 @@ export class PageStack {
 
   /** Adds a page for the route on top; the pages below stay as they are. */
   push(route: RouteValue): void {
-    const page = this.page(route);
+    const page = this.page(route, { by: 'push' });
     this.set([...this.pages, page], { kind: 'pushed', page });
   }
 
   /** Removes the top page, whichever page asks, and puts a page for the route in its place. */
   replaceTop(route: RouteValue): void {
-    const page = this.page(route);
+    const page = this.page(route, { by: 'replace', of: this.top.name });
     this.guards.delete(this.top.key);
     this.set([...this.pages.slice(0, -1), page], { kind: 'replaced', page });
   }
@@ -106,10 +110,10 @@ export class PageStack {
     return () => this.changeListeners.delete(listener);
   }
 
-  private page(route: RouteValue): Page {
+  private page(route: RouteValue, entry: PageEntry): Page {
     const key = `${route.name}-${this.keyPrefix}-${this.nextKey}`;
     this.nextKey += 1;
-    return { key, name: route.name, path: routePaths[route.name] };
+    return { key, name: route.name, path: routePaths[route.name], entry };
   }
 
   private set(pages: readonly Page[], change: StackChange): void {

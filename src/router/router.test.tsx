@@ -1,5 +1,9 @@
 import { Linking, Text } from 'react-native';
 
+import {
+  installNativeAnimatedFake,
+  type NativeAnimatedFake,
+} from '../../test/fakes/native_animated';
 import { act, renderApp, type RenderedApp, screen } from '../../test/render_app';
 import type { HistoryPage, SystemBack } from '../platform/back_key';
 import { addBackGuard, type NavigationHandle } from './navigation';
@@ -15,10 +19,15 @@ import {
 
 // Stand-in screens that publish their handles, so tests can navigate as screens do.
 const handles: Record<string, NavigationHandle[]> = {};
+/** Whether each screen's page is on top and at rest, as it last rendered. */
+const settled = new Map<NavigationHandle, boolean>();
 function mockScreen(name: string) {
   return function Screen() {
-    const { useNavigationHandle } = jest.requireActual('./navigation');
-    const handle = useNavigationHandle();
+    const { PageContext } = jest.requireActual('./navigation');
+    const { useContext } = jest.requireActual('react');
+    const page = useContext(PageContext);
+    const handle = page.handle;
+    settled.set(handle, page.settled);
     const list = (handles[name] ??= []);
     if (!list.includes(handle)) list.push(handle);
     return <Text>{`${name} screen`}</Text>;
@@ -139,6 +148,81 @@ describe('AppRouter', () => {
     expect(() => replace(dead, WebRoute)).toThrow(/no longer shown/);
     expect(() => push(dead, WebRoute)).toThrow(/no longer shown/);
     expect(stack()).toEqual(['LoaderRoute']);
+  });
+
+  describe('the page transition', () => {
+    let nativeAnimated: NativeAnimatedFake;
+    beforeEach(() => {
+      nativeAnimated = installNativeAnimatedFake();
+    });
+    const entrances = () =>
+      nativeAnimated.started.map(({ config }) => ({
+        frames: (config.frames as number[]).length,
+        toValue: config.toValue,
+      }));
+    const look = () => ({
+      opacity: nativeAnimated.valueOf(nativeAnimated.styleNode('opacity')),
+      scale: nativeAnimated.valueOf(nativeAnimated.styleNode('scale')),
+    });
+
+    it('brings a pushed page in over 300 ms on the native driver, settled only at its end', async () => {
+      await renderAt('web');
+      const web = last('web');
+      expect(settled.get(web)).toBe(true);
+      act(() => push(web, DeaplinkRoute));
+      const deaplink = last('deaplink');
+      // 300 ms of frames at 60 a second, played on the native side.
+      expect(entrances()).toEqual([{ frames: 19, toValue: 1 }]);
+      expect(look()).toEqual({ opacity: 0, scale: 0.85 });
+      expect(settled.get(deaplink)).toBe(false);
+      expect(settled.get(web)).toBe(false);
+
+      act(() => nativeAnimated.runFrames(100));
+      const early = look();
+      // Opaque early, while the page still grows towards its full size.
+      expect(early.opacity).toBe(1);
+      expect(early.scale).toBeGreaterThan(0.9);
+      expect(early.scale).toBeLessThan(1);
+      expect(settled.get(deaplink)).toBe(false);
+
+      // The native side starts at its first frame, so the end comes one frame after 300 ms.
+      act(() => nativeAnimated.runFrames(199));
+      expect(settled.get(deaplink)).toBe(false);
+      act(() => nativeAnimated.runFrames(18));
+      expect(look()).toEqual({ opacity: 1, scale: 1 });
+      expect(settled.get(deaplink)).toBe(true);
+      // The screen was made once, not again at the end of its entrance.
+      expect(handles.deaplink).toHaveLength(1);
+    });
+
+    it('leaves the start unanimated: the first page and the one that replaces the loader', async () => {
+      await renderAt('');
+      expect(settled.get(last('loader'))).toBe(true);
+      act(() => replace(last('loader'), WebRoute));
+      expect(settled.get(last('web'))).toBe(true);
+      expect(nativeAnimated.started).toEqual([]);
+    });
+
+    it('animates a replace of any other page, such as "Restart" bringing a new loader', async () => {
+      await renderAt('internet');
+      act(() => replace(last('internet'), LoaderRoute));
+      expect(entrances()).toEqual([{ frames: 19, toValue: 1 }]);
+      act(() => nativeAnimated.runFrames(320));
+      expect(settled.get(last('loader'))).toBe(true);
+      // The new loader's own replace by the web screen is the start's again.
+      act(() => replace(last('loader'), WebRoute));
+      expect(nativeAnimated.started).toHaveLength(1);
+      expect(settled.get(last('web'))).toBe(true);
+    });
+
+    it('stops the entrance of a page that goes before its end, and settles the page below', async () => {
+      const { pressBack } = await renderAt('web');
+      act(() => push(last('web'), DeaplinkRoute));
+      act(() => nativeAnimated.runFrames(100));
+      expect(pressBack()).toBe(true);
+      expect(nativeAnimated.stopped).toEqual([nativeAnimated.started[0]!.id]);
+      expect(settled.get(last('web'))).toBe(true);
+    });
   });
 
   describe('the system back action', () => {

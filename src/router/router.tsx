@@ -4,6 +4,7 @@ import {
   memo,
   type ReactElement,
   Suspense,
+  useCallback,
   useEffect,
   useMemo,
   useState,
@@ -19,6 +20,7 @@ import { hiddenPage } from '../platform/hidden_page';
 import { DARK_SCHEME } from '../ui/dark_scheme.gr';
 import { type NavigationHandle, PageContext } from './navigation';
 import { type Page, PageStack } from './page_stack';
+import { PageEntrance } from './page_transition';
 import { DeaplinkPage, InternetPage } from './paper_pages_loader';
 import { routeAt, type RouteName } from './router.gr';
 
@@ -107,6 +109,15 @@ interface PageViewProps {
   shown: boolean;
 }
 
+/**
+ * Whether a page enters with the page transition. The start's pages do not: neither the first
+ * page nor the one that replaces the loader, so that no code of the transition runs before the
+ * web view has its address.
+ */
+export function entersAnimated({ entry }: Page): boolean {
+  return entry.by === 'push' || (entry.by === 'replace' && entry.of !== 'LoaderRoute');
+}
+
 /** One page: its screen, made once, under the page's handle; hidden while a page lies on it. */
 const PageView = memo(function PageView({ page, stack, shown }: PageViewProps): ReactElement {
   const [mounted] = useState(() => {
@@ -116,25 +127,36 @@ const PageView = memo(function PageView({ page, stack, shown }: PageViewProps): 
       stack,
       isMounted: () => flag.mounted,
     };
-    return { flag, handle, content: createElement(routeTable[page.name]()) };
+    return {
+      flag,
+      handle,
+      content: createElement(routeTable[page.name]()),
+      animated: entersAnimated(page),
+    };
   });
+  const [entered, setEntered] = useState(!mounted.animated);
+  const onEntered = useCallback(() => setEntered(true), []);
   useEffect(() => {
     mounted.flag.mounted = true;
     return () => {
       mounted.flag.mounted = false;
     };
   }, [mounted]);
-  const context = useMemo(() => ({ handle: mounted.handle, shown }), [mounted, shown]);
-  return (
-    <View
-      style={[styles.page, !shown && hiddenPage.style]}
-      {...(shown ? undefined : hiddenPage.props)}
-    >
+  const context = useMemo(
+    () => ({ handle: mounted.handle, shown, settled: shown && entered }),
+    [mounted, shown, entered],
+  );
+  const frame = {
+    style: [styles.page, !shown && hiddenPage.style],
+    ...(shown ? undefined : hiddenPage.props),
+    children: (
       <PageContext.Provider value={context}>
         <Suspense fallback={null}>{mounted.content}</Suspense>
       </PageContext.Provider>
-    </View>
-  );
+    ),
+  };
+  // The frame stays the same kind of view for the page's life, so its screen is never made anew.
+  return mounted.animated ? <PageEntrance {...frame} onEntered={onEntered} /> : <View {...frame} />;
 });
 
 const styles = StyleSheet.create({

@@ -1,6 +1,6 @@
-// The native side of Animated's native driver, as far as the loader bar uses it: value and
-// interpolation nodes and "frames" animations, played the way React Native's Android module
-// plays them (node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/animated/):
+// The native side of Animated's native driver, as far as the loader bar and the page entrance
+// use it: value and interpolation nodes and "frames" animations, played the way React Native's
+// Android module plays them (node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/animated/):
 // - FrameBasedAnimationDriver.kt takes the node's value at the animation's first frame as its
 //   start, shows frames[round(t / (1000 / 60))] of the way to toValue, and toValue at the end;
 // - NativeAnimatedNodesManager.kt calls the end callback with { finished: true, value, offset }
@@ -37,6 +37,8 @@ export interface NativeAnimatedFake {
   valueOf(tag: number): number;
   /** The tag of the node that drives the newest transform's `translateX`. */
   translateXNode(): number;
+  /** The tag of the node that drives the newest style's `opacity` or transform's `scale`. */
+  styleNode(property: 'opacity' | 'scale'): number;
 }
 
 export function installNativeAnimatedFake(): NativeAnimatedFake {
@@ -57,9 +59,11 @@ export function installNativeAnimatedFake(): NativeAnimatedFake {
       const input = config.inputRange as number[];
       const output = config.outputRange as number[];
       const x = valueOf(from);
-      // Linear between the two ends, as the bar's interpolation is; extend outside them.
-      const t = (x - input[0]!) / (input[1]! - input[0]!);
-      return output[0]! + t * (output[1]! - output[0]!);
+      // Linear between neighbouring points; the end segments extend outside the range.
+      let i = 0;
+      while (i < input.length - 2 && x > input[i + 1]!) i += 1;
+      const t = (x - input[i]!) / (input[i + 1]! - input[i]!);
+      return output[i]! + t * (output[i + 1]! - output[i]!);
     }
     return values.get(tag) ?? 0;
   };
@@ -133,14 +137,26 @@ export function installNativeAnimatedFake(): NativeAnimatedFake {
       nowMs = until;
     },
     translateXNode() {
-      // The newest first: an unmounted bar's nodes may not have been dropped yet.
+      return transformNode(nodes, 'translateX');
+    },
+    styleNode(property) {
+      if (property === 'scale') return transformNode(nodes, 'scale');
       for (const config of [...nodes.values()].reverse()) {
-        if (config.type !== 'transform') continue;
-        const transforms = config.transforms as { property: string; nodeTag?: number }[];
-        const entry = transforms.find((t) => t.property === 'translateX');
-        if (entry?.nodeTag !== undefined) return entry.nodeTag;
+        const tag = (config.style as Record<string, unknown> | undefined)?.[property];
+        if (config.type === 'style' && typeof tag === 'number') return tag;
       }
-      throw new Error('no transform with an animated translateX');
+      throw new Error(`no style with an animated ${property}`);
     },
   };
+}
+
+function transformNode(nodes: Map<number, Config>, property: string): number {
+  // The newest first: an unmounted view's nodes may not have been dropped yet.
+  for (const config of [...nodes.values()].reverse()) {
+    if (config.type !== 'transform') continue;
+    const transforms = config.transforms as { property: string; nodeTag?: number }[];
+    const entry = transforms.find((t) => t.property === property);
+    if (entry?.nodeTag !== undefined) return entry.nodeTag;
+  }
+  throw new Error(`no transform with an animated ${property}`);
 }
