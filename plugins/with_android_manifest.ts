@@ -16,9 +16,9 @@ import {
 import { REDIRECT_QUERY_SCHEMES, WEB_LINK_SCHEMES } from '../src/config/address_rules';
 
 // What <input type=file capture> asks for: react-native-webview's chooser offers these intents
-// (RNCWebViewModuleImpl.getPhotoIntent, getVideoIntent) and, with capture, starts the camera
-// one alone (startPhotoPickerIntent); on Android 11+ resolveActivity finds no camera app for
-// them unless the manifest queries them.
+// (RNCWebViewModuleImpl.getPhotoIntent, getVideoIntent) and, with capture, starts them alone
+// (startPhotoPickerIntent, as our patch has it); on Android 11+ resolveActivity finds no camera
+// app for them unless the manifest queries them, and the input is then answered with no file.
 // The app declares no CAMERA permission: with it declared and not granted, the library's chooser
 // leaves its camera entries out (needsCameraPermission); a camera app needs none from us.
 export const CAPTURE_QUERY_ACTIONS = [
