@@ -19,7 +19,8 @@ import { pushPlatform } from './platform/push';
 import { startMetrics } from './platform/safe_area';
 import { AppRepository } from './repositories/app/app_repository';
 import { FirebaseRepository } from './repositories/app/firebase_repository';
-import { AppRouter, routePaths } from './router/router';
+import { AppRouter } from './router/router';
+import { routePaths } from './router/router.gr';
 
 type RootListener = (root: ReactElement) => void;
 let rootListener: RootListener | undefined;

@@ -6,16 +6,9 @@ import {
 } from '../../test/fakes/native_animated';
 import { act, renderApp, type RenderedApp, screen } from '../../test/render_app';
 import type { HistoryPage, SystemBack } from '../platform/back_key';
-import { addBackGuard, type NavigationHandle } from './navigation';
-import {
-  type AppRouter,
-  DeaplinkRoute,
-  InternetRoute,
-  LoaderRoute,
-  push,
-  replace,
-  WebRoute,
-} from './router';
+import { addBackGuard, type NavigationHandle, push, replace } from './navigation';
+import type { AppRouter } from './router';
+import { DeaplinkRoute, InternetRoute, LoaderRoute, WebRoute } from './router.gr';
 
 // Stand-in screens that publish their handles, so tests can navigate as screens do.
 const handles: Record<string, NavigationHandle[]> = {};

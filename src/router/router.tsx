@@ -24,9 +24,6 @@ import { PageEntrance } from './page_transition';
 import { DeaplinkPage, InternetPage } from './paper_pages_loader';
 import { routeAt, type RouteName } from './router.gr';
 
-export * from './navigation';
-export * from './router.gr';
-
 /**
  * The page table: each route's page builder gives the screen, created without arguments. Read
  * when a page is made, so that a screen's module runs only then.
