@@ -83,7 +83,7 @@ describe('AppRouter', () => {
     act(() => replace(last('web'), route));
     await screen.findByText(`${name} screen`);
     expect(stack()).toEqual([route.name]);
-    expect(system.calls).toEqual([`showing /web`, `replaced ${path}`]);
+    expect(system.calls).toEqual([`recordTop /web`, `replaced ${path}`]);
     act(() => push(last(name), WebRoute));
     expect(system.calls.at(-1)).toBe('pushed /web');
   });
@@ -92,7 +92,7 @@ describe('AppRouter', () => {
     const { router } = await renderAt('no/such/path');
     const system = recordingSystem();
     router.bind(system);
-    expect(system.calls).toEqual(['showing /']);
+    expect(system.calls).toEqual(['recordTop /']);
   });
 
   it('replaces the loader with the web screen, leaving one page', async () => {
@@ -271,11 +271,11 @@ describe('AppRouter', () => {
       router.bind(system);
       const guard = jest.fn();
       addBackGuard(last('web'), guard);
-      expect(system.calls).toEqual(['showing /web', 'hold /web']);
+      expect(system.calls).toEqual(['recordTop /web', 'guardTop /web']);
       system.calls.length = 0;
 
       act(() => void system.back({ kind: 'history', landedOn: landing(router) }));
-      expect(system.calls).toEqual(['showing /web', 'hold /web']);
+      expect(system.calls).toEqual(['recordTop /web', 'guardTop /web']);
       expect(guard).toHaveBeenCalledTimes(1);
       expect(stack()).toEqual(['WebRoute']);
     });
@@ -297,9 +297,9 @@ function recordingSystem(): SystemBack & {
       listener = next;
       return () => undefined;
     },
-    showing: note('showing'),
+    recordTop: note('recordTop'),
     pushed: note('pushed'),
     replaced: note('replaced'),
-    hold: note('hold'),
+    guardTop: note('guardTop'),
   };
 }

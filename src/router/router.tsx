@@ -51,9 +51,9 @@ export class AppRouter {
   bind(system: SystemBack): () => void {
     const { stack } = this;
     const holdIfGuarded = () => {
-      if (stack.hasGuard(stack.top.key)) system.hold(stack.top);
+      if (stack.hasGuard(stack.top.key)) system.guardTop(stack.top);
     };
-    system.showing(stack.top);
+    system.recordTop(stack.top);
     holdIfGuarded();
     const stopFollowing = stack.onChange((change) => {
       if (change.kind === 'pushed') system.pushed(change.page);
@@ -78,9 +78,9 @@ export class AppRouter {
     }
     // The top page's own entry, under its guard, or an entry of no page of this stack (a step
     // forward, or an earlier run's): it stands for the top page again.
-    system.showing(stack.top);
+    system.recordTop(stack.top);
     if (stack.hasGuard(stack.top.key)) {
-      system.hold(stack.top);
+      system.guardTop(stack.top);
       stack.back();
     }
     return true;

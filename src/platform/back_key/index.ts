@@ -16,8 +16,8 @@ export const systemBack: SystemBack = {
     );
     return () => subscription.remove();
   },
-  showing: nothing,
+  recordTop: nothing,
   pushed: nothing,
   replaced: nothing,
-  hold: nothing,
+  guardTop: nothing,
 };

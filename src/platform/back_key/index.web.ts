@@ -52,7 +52,7 @@ export const systemBack: SystemBack = {
     };
   },
   // A guard stays a guard (after a reload on it, say): the entry below it is the page's own.
-  showing: (page) => write('replace', page, isGuard(window.history.state)),
+  recordTop: (page) => write('replace', page, isGuard(window.history.state)),
   pushed: (page) => write('push', page, false),
   replaced: (page) => write('replace', page, false),
   /**
@@ -60,7 +60,7 @@ export const systemBack: SystemBack = {
    * of a page that added one without a user's activation, until the page gets one: before the
    * first tap, and again after a Back until the next, Back may still leave.
    */
-  hold: (page) => {
+  guardTop: (page) => {
     const state: unknown = window.history.state;
     if (isGuard(state) && keyOf(state) === page.key) return;
     write('push', page, true);

@@ -21,7 +21,7 @@ export interface SystemBack {
   /** Registers the router's listener; returns its removal. */
   listen(listener: BackListener): () => void;
   /** The current entry stands for this page: the first page, or the top page again. */
-  showing(page: HistoryPage): void;
+  recordTop(page: HistoryPage): void;
   /** A page was added on top. */
   pushed(page: HistoryPage): void;
   /** The top page was replaced by this one. */
@@ -30,5 +30,5 @@ export interface SystemBack {
    * The top page takes the back action itself. In the preview an entry of ours then stays above
    * the page's own, so that Back lands in the app instead of leaving it.
    */
-  hold(page: HistoryPage): void;
+  guardTop(page: HistoryPage): void;
 }
