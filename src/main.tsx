@@ -11,14 +11,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appSettings } from './config/app_settings';
 import { START_STEP_TIMEOUT_MS } from './config/constants';
-import { services } from './core/service_registry';
 import { withTimeLimit } from './core/time_limit';
 import { openKeyValueStore, startKeyValueStoreRead } from './platform/key_value_store';
 import { log } from './platform/log';
 import { pushPlatform } from './platform/push';
 import { startMetrics } from './platform/safe_area';
-import { AppRepository } from './repositories/app/app_repository';
-import { FirebaseRepository } from './repositories/app/firebase_repository';
+import { registerAppServices } from './repositories/app/registrations';
 import { AppRouter } from './router/router';
 import { routePaths } from './router/router.gr';
 
@@ -49,14 +47,7 @@ export async function main(): Promise<void> {
     START_STEP_TIMEOUT_MS,
     'the read of the stored values',
   );
-  const messaging = pushPlatform.messaging();
-  // "Restart" after a failed start runs main again: what an earlier run registered stays.
-  if (!services.isRegistered(AppRepository)) {
-    services.registerSingleton(AppRepository, new AppRepository(store));
-  }
-  if (!services.isRegistered(FirebaseRepository)) {
-    services.registerLazySingleton(FirebaseRepository, () => new FirebaseRepository(messaging));
-  }
+  registerAppServices(store, pushPlatform.messaging());
   runApp(<AppErrorBoundary />);
 }
 

@@ -4,11 +4,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { services } from '../src/core/service_registry';
-import { FirebaseRepository } from '../src/repositories/app/firebase_repository';
-import { AppRouter } from '../src/router/router';
+import { AppRouter, type PageTable } from '../src/router/router';
 import { type MemoryBackend, registerMemoryStore, type StoredValues } from './fakes/memory_store';
-import { fakePushPlatform } from './fakes/push_messaging';
 
 export * from '@testing-library/react-native';
 
@@ -32,20 +29,17 @@ export async function renderApp({
   path,
   stored = {},
   safeArea,
+  pages,
 }: {
   path?: string;
+  /** Stand-ins for the app's screens; the app's own pages without. */
+  pages?: PageTable;
   stored?: StoredValues;
   /** The window and its system bars' insets, as the provider gets them at start. */
   safeArea?: Metrics;
 } = {}): Promise<RenderedApp> {
   const store = await registerMemoryStore(stored);
-  // As main registers it; this test's messaging client, not one an earlier test left.
-  services.unregister(FirebaseRepository);
-  services.registerLazySingleton(
-    FirebaseRepository,
-    () => new FirebaseRepository(fakePushPlatform.messaging()),
-  );
-  const router = path === undefined ? new AppRouter() : new AppRouter(`/${path}`);
+  const router = new AppRouter(path === undefined ? undefined : `/${path}`, pages);
   render(
     <SafeAreaProvider initialMetrics={safeArea}>
       <router.Navigator />

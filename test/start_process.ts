@@ -6,8 +6,8 @@ import { openKeyValueStore, resetKeyValueStoreForTests } from '../src/platform/k
 import { openStoreOver } from '../src/platform/key_value_store/store';
 import type { KeyValueBackend } from '../src/platform/key_value_store/types';
 import type { PushMessagingClient } from '../src/platform/push/types';
-import { AppRepository } from '../src/repositories/app/app_repository';
-import { FirebaseRepository } from '../src/repositories/app/firebase_repository';
+import type { AppRepository } from '../src/repositories/app/app_repository';
+import { registerAppServices } from '../src/repositories/app/registrations';
 import type { StoredValues } from './fakes/memory_store';
 
 /**
@@ -27,9 +27,7 @@ export async function startProcess(
   resetKeyValueStoreForTests();
   services.reset();
   const store = backend ? await openStoreOver(backend) : await openKeyValueStore();
-  const repository = new AppRepository(store);
+  const repository = registerAppServices(store, messaging);
   await repository.initialized;
-  services.registerSingleton(AppRepository, repository);
-  services.registerLazySingleton(FirebaseRepository, () => new FirebaseRepository(messaging));
   return repository;
 }

@@ -1,3 +1,4 @@
+import { useContext } from 'react';
 import { Linking, Text } from 'react-native';
 
 import {
@@ -6,19 +7,17 @@ import {
 } from '../../test/fakes/native_animated';
 import { act, renderApp, type RenderedApp, screen } from '../../test/render_app';
 import type { HistoryPage, SystemBack } from '../platform/back_key';
-import { addBackGuard, type NavigationHandle, push, replace } from './navigation';
-import type { AppRouter } from './router';
+import { addBackGuard, type NavigationHandle, PageContext, push, replace } from './navigation';
+import type { AppRouter, PageTable } from './router';
 import { DeaplinkRoute, InternetRoute, LoaderRoute, WebRoute } from './router.gr';
 
 // Stand-in screens that publish their handles, so tests can navigate as screens do.
 const handles: Record<string, NavigationHandle[]> = {};
 /** Whether each screen's page is on top and at rest, as it last rendered. */
 const settled = new Map<NavigationHandle, boolean>();
-function mockScreen(name: string) {
+function stubScreen(name: string) {
   return function Screen() {
-    const { PageContext } = jest.requireActual('./navigation');
-    const { useContext } = jest.requireActual('react');
-    const page = useContext(PageContext);
+    const page = useContext(PageContext)!;
     const handle = page.handle;
     settled.set(handle, page.settled);
     const list = (handles[name] ??= []);
@@ -26,19 +25,25 @@ function mockScreen(name: string) {
     return <Text>{`${name} screen`}</Text>;
   };
 }
-jest.mock('../features/loader/view/loader', () => ({ LoaderScreen: mockScreen('loader') }));
-jest.mock('../features/web/view/web', () => ({ WebScreen: mockScreen('web') }));
-jest.mock('./paper_pages_loader', () => ({
-  DeaplinkPage: mockScreen('deaplink'),
-  InternetPage: mockScreen('internet'),
-}));
+const screens = {
+  loader: stubScreen('loader'),
+  web: stubScreen('web'),
+  deaplink: stubScreen('deaplink'),
+  internet: stubScreen('internet'),
+};
+const stubPages: PageTable = {
+  LoaderRoute: () => screens.loader,
+  WebRoute: () => screens.web,
+  DeaplinkRoute: () => screens.deaplink,
+  InternetRoute: () => screens.internet,
+};
 
 const last = (name: string) => handles[name]?.at(-1) as NavigationHandle;
 
 /** The app at the path, or where the platform's start address leads, with its first screen. */
 async function renderAt(path?: string): Promise<RenderedApp> {
   for (const key of Object.keys(handles)) delete handles[key];
-  const app = await renderApp({ path });
+  const app = await renderApp({ path, pages: stubPages });
   await screen.findByText(/screen$/, {}, { timeout: 5000 });
   return app;
 }

@@ -25,22 +25,31 @@ import { DeaplinkPage, InternetPage } from './paper_pages_loader';
 import { routeAt, type RouteName } from './router.gr';
 
 /**
- * The page table: each route's page builder gives the screen, created without arguments. Read
+ * A page table: each route's page builder gives the screen, created without arguments. Read
  * when a page is made, so that a screen's module runs only then.
  */
+export type PageTable = Readonly<Record<RouteName, () => ComponentType>>;
+
+/** The app's page table. */
 export const routeTable = {
   LoaderRoute: () => LoaderScreen,
   WebRoute: () => WebScreen,
   DeaplinkRoute: () => DeaplinkPage,
   InternetRoute: () => InternetPage,
-} satisfies Record<RouteName, () => ComponentType>;
+} satisfies PageTable;
 
 /** The route table, its paths and the one navigation stack of the process. */
 export class AppRouter {
   readonly stack: PageStack;
 
-  /** Starts at the path the platform opens the app at, unless one is given. */
-  constructor(startPath: string = appLinks.initialPath() ?? '/') {
+  /**
+   * Starts at the path the platform opens the app at, unless one is given, and shows the app's
+   * pages unless given others (tests give stand-in screens).
+   */
+  constructor(
+    startPath: string = appLinks.initialPath() ?? '/',
+    readonly pages: PageTable = routeTable,
+  ) {
     this.stack = new PageStack(routeAt(startPath));
   }
 
@@ -94,7 +103,13 @@ function StackView({ router }: { router: AppRouter }): ReactElement {
   return (
     <View style={styles.stack}>
       {pages.map((page, index) => (
-        <PageView key={page.key} page={page} stack={stack} shown={index === pages.length - 1} />
+        <PageView
+          key={page.key}
+          page={page}
+          stack={stack}
+          builders={router.pages}
+          shown={index === pages.length - 1}
+        />
       ))}
     </View>
   );
@@ -103,6 +118,7 @@ function StackView({ router }: { router: AppRouter }): ReactElement {
 interface PageViewProps {
   page: Page;
   stack: PageStack;
+  builders: PageTable;
   shown: boolean;
 }
 
@@ -116,7 +132,12 @@ export function entersAnimated({ entry }: Page): boolean {
 }
 
 /** One page: its screen, made once, under the page's handle; hidden while a page lies on it. */
-const PageView = memo(function PageView({ page, stack, shown }: PageViewProps): ReactElement {
+const PageView = memo(function PageView({
+  page,
+  stack,
+  builders,
+  shown,
+}: PageViewProps): ReactElement {
   const [mounted] = useState(() => {
     const flag = { mounted: true };
     const handle: NavigationHandle = {
@@ -127,7 +148,7 @@ const PageView = memo(function PageView({ page, stack, shown }: PageViewProps): 
     return {
       flag,
       handle,
-      content: createElement(routeTable[page.name]()),
+      content: createElement(builders[page.name]()),
       animated: entersAnimated(page),
     };
   });

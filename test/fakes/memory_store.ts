@@ -4,6 +4,9 @@ import { services } from '../../src/core/service_registry';
 import { openStoreOver } from '../../src/platform/key_value_store/store';
 import type { KeyValueBackend } from '../../src/platform/key_value_store/types';
 import { AppRepository, type PreferenceKey } from '../../src/repositories/app/app_repository';
+import { FirebaseRepository } from '../../src/repositories/app/firebase_repository';
+import { registerAppServices } from '../../src/repositories/app/registrations';
+import { fakePushPlatform } from './push_messaging';
 
 /** Values in the store before the app starts. */
 export type StoredValues = Partial<Record<PreferenceKey, string>>;
@@ -48,14 +51,15 @@ export class MemoryBackend implements KeyValueBackend {
 }
 
 /**
- * A preference store over memory holding `values`, registered as the process's AppRepository
- * once its identifiers are in place. Returns its storage.
+ * A preference store over memory holding `values`, registered with the push stand-in's client as
+ * main registers them, in place of what an earlier test left; its identifiers are in place when
+ * this returns. Returns its storage.
  */
 export async function registerMemoryStore(values: StoredValues = {}): Promise<MemoryBackend> {
   const backend = new MemoryBackend(values);
-  const repository = new AppRepository(await openStoreOver(backend));
-  await repository.initialized;
+  const store = await openStoreOver(backend);
   services.unregister(AppRepository);
-  services.registerSingleton(AppRepository, repository);
+  services.unregister(FirebaseRepository);
+  await registerAppServices(store, fakePushPlatform.messaging()).initialized;
   return backend;
 }

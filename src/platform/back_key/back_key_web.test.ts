@@ -2,13 +2,14 @@
 import { type BrowserHistory, installBrowserHistory } from '../../../test/fakes/browser_history';
 import type { AppRouter as AppRouterClass } from '../../router/router';
 
-// The screens are not under test; their modules need native parts.
-jest.mock('../../features/loader/view/loader', () => ({ LoaderScreen: () => null }));
-jest.mock('../../features/web/view/web', () => ({ WebScreen: () => null }));
-jest.mock('../../router/paper_pages_loader', () => ({
-  DeaplinkPage: () => null,
-  InternetPage: () => null,
-}));
+// The screens are not under test.
+const nothing = () => () => null;
+const noScreens = {
+  LoaderRoute: nothing,
+  WebRoute: nothing,
+  DeaplinkRoute: nothing,
+  InternetRoute: nothing,
+};
 
 let history: BrowserHistory;
 afterEach(() => history.uninstall());
@@ -22,7 +23,7 @@ function start(path: string, earlier: (window: Window) => void = () => undefined
     const { AppRouter } = jest.requireActual('../../router/router');
     const { systemBack } = jest.requireActual('./index.web');
     const { appLinks } = jest.requireActual('../app_links/index.web');
-    router = new AppRouter(appLinks.initialPath());
+    router = new AppRouter(appLinks.initialPath(), noScreens);
     router.bind(systemBack);
   });
   return router;

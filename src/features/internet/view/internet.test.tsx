@@ -3,9 +3,6 @@ import { fireEvent, renderApp, screen } from '../../../../test/render_app';
 import { services } from '../../../core/service_registry';
 import { InitAppRepository } from '../../../repositories/app/init_app_repository';
 
-jest.mock('../../web/view/web', () => ({ WebScreen: () => null }));
-jest.mock('../../deaplink/view/deaplink', () => ({ DeaplinkScreen: () => null }));
-
 async function openInternet() {
   const app = await renderApp({ path: 'internet' });
   await screen.findByText('Check your internet connection', {}, { timeout: 5000 });

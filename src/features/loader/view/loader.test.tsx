@@ -22,9 +22,6 @@ jest.mock('../../../platform/http', () => ({
   createHttpClient: jest.fn(() => ({ post: jest.fn() })),
 }));
 
-// The other screens of the route table are never shown here; the web view needs its native side.
-jest.mock('../../web/view/web', () => ({ WebScreen: () => null }));
-
 const logLines = captureLog();
 
 /** The loader as the router shows it at "/". */
