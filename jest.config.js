@@ -18,6 +18,6 @@ module.exports = {
     '^react-native-vector-icons/(.*)': '@expo/vector-icons/$1',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-native-paper|react-native-svg|react-native-webview|react-native-appsflyer|@react-native-firebase/.*|@react-native-async-storage/.*))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-native-paper|react-native-webview|react-native-appsflyer|@react-native-firebase/.*|@react-native-async-storage/.*))',
   ],
 };

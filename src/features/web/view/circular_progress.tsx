@@ -1,7 +1,5 @@
-import type { ReactElement } from 'react';
-import { View } from 'react-native';
-
-import { Circle, Svg } from '../../../ui/svg';
+import { memo, type ReactElement } from 'react';
+import { View, type ViewStyle } from 'react-native';
 
 interface Props {
   /** Fraction shown, 0.0 to 1.0. */
@@ -12,20 +10,65 @@ interface Props {
   strokeWidth?: number;
 }
 
-/** A determinate ring: the arc's length is the fraction of the full circle. */
-export function CircularProgress({
+/**
+ * How far each half of the ring turns its half circle for `fraction`, in degrees clockwise, or
+ * undefined where that half shows nothing. The right half shows the arc's first 180°, the left
+ * half the rest; a half circle starts just outside its half, so the arc grows from the top.
+ */
+export function ringTurns(fraction: number): { right?: number; left?: number } {
+  const degrees = Math.max(0, Math.min(1, fraction)) * 360;
+  return {
+    right: degrees > 0 ? 225 + Math.min(degrees, 180) : undefined,
+    left: degrees > 180 ? 45 + degrees - 180 : undefined,
+  };
+}
+
+/**
+ * A determinate ring: the arc's length is the fraction of the full circle, from the top
+ * clockwise. Drawn from bordered circles: a circle with its top and right sides coloured is a
+ * half ring cut along a diameter, and each half of the box clips one such half ring.
+ */
+export const CircularProgress = memo(function CircularProgress({
   value,
   color,
   trackColor,
   size = 48,
   strokeWidth = 4,
 }: Props): ReactElement {
-  const fraction = Math.max(0, Math.min(1, value));
-  const now = Math.round(fraction * 100);
-  const radius = (size - strokeWidth) / 2;
-  const circumference = 2 * Math.PI * radius;
-  const centre = size / 2;
-  const ring = { cx: centre, cy: centre, r: radius, strokeWidth, fill: 'none' };
+  const now = Math.round(Math.max(0, Math.min(1, value)) * 100);
+  const { right, left } = ringTurns(value);
+  const circle: ViewStyle = {
+    position: 'absolute',
+    top: 0,
+    width: size,
+    height: size,
+    borderRadius: size / 2,
+    borderWidth: strokeWidth,
+  };
+  const half = (side: 'left' | 'right', turn: number) => (
+    <View
+      testID={`progress-arc-${side}`}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: side === 'left' ? 0 : size / 2,
+        width: size / 2,
+        height: size,
+        overflow: 'hidden',
+      }}
+    >
+      <View
+        style={{
+          ...circle,
+          left: side === 'left' ? 0 : -size / 2,
+          borderColor: 'transparent',
+          borderTopColor: color,
+          borderRightColor: color,
+          transform: [{ rotate: `${turn}deg` }],
+        }}
+      />
+    </View>
+  );
   return (
     <View
       accessible
@@ -37,17 +80,9 @@ export function CircularProgress({
       aria-valuenow={now}
       style={{ width: size, height: size }}
     >
-      <Svg width={size} height={size}>
-        <Circle {...ring} stroke={trackColor} />
-        <Circle
-          {...ring}
-          testID="progress-arc"
-          stroke={color}
-          strokeDasharray={`${circumference * fraction} ${circumference}`}
-          // The arc starts at the top and runs clockwise.
-          transform={`rotate(-90 ${centre} ${centre})`}
-        />
-      </Svg>
+      <View style={{ ...circle, left: 0, borderColor: trackColor }} />
+      {right === undefined ? null : half('right', right)}
+      {left === undefined ? null : half('left', left)}
     </View>
   );
-}
+});

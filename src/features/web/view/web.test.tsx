@@ -51,9 +51,9 @@ describe('WebScreen', () => {
 
     act(() => controller.page.onProgress(99));
     expect(ring().props.accessibilityValue.now).toBe(99);
-    const arc = screen.getByTestId('progress-arc');
-    const [drawn, whole] = String(arc.props.strokeDasharray).split(/[ ,]+/).map(Number);
-    expect((drawn as number) / (whole as number)).toBeCloseTo(0.99, 5);
+    // Past half way both halves of the ring draw their part of the arc.
+    expect(screen.getByTestId('progress-arc-right')).toBeTruthy();
+    expect(screen.getByTestId('progress-arc-left')).toBeTruthy();
 
     act(() => controller.page.onPageFinished(LINK));
     expect(screen.queryByRole('progressbar')).toBeNull();
