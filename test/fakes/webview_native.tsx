@@ -89,6 +89,8 @@ export class AndroidWebViewModel {
   readonly evaluated: string[] = [];
   /** Windows made by RNCWebChromeClient.onCreateWindow that nothing manages. */
   readonly unmanagedWindows: string[] = [];
+  /** How many times React rendered the view with props (every update transaction). */
+  renders = 0;
   dropped = false;
   gone = false;
 
@@ -124,6 +126,7 @@ export class AndroidWebViewModel {
 
   /** onAfterUpdateTransaction: a changed newSource is loaded, unless the view shows it. */
   receiveProps(props: NativeProps): void {
+    this.renders += 1;
     this.firstProps ??= props;
     this.props = props;
     const source = props.newSource as { uri?: string } | undefined;

@@ -1,5 +1,7 @@
 import { act, render } from '@testing-library/react-native';
+import { useReducer } from 'react';
 import { BackHandler } from 'react-native';
+import EventEmitter from 'react-native/Libraries/vendor/emitter/EventEmitter';
 
 import { type BackHandlerFake, installBackHandlerFake } from '../../../test/fakes/back_handler';
 import {
@@ -102,6 +104,55 @@ describe('the native web view', () => {
     expect(liveWebView().props.javaScriptEnabled).toBe(false);
     await act(() => controller.setJavaScriptMode('unrestricted'));
     expect(liveWebView().props.javaScriptEnabled).toBe(true);
+  });
+});
+
+describe('page events stay light', () => {
+  const functionProps = (props: Record<string, unknown>) =>
+    Object.entries(props).filter(([, value]) => typeof value === 'function');
+
+  it('a screen drawn again on every page event leaves the web view and its listeners be', async () => {
+    const controller = createWebViewController();
+    let screenRenders = 0;
+    let redrawScreen = () => undefined as void;
+    // A screen that draws itself again on each event, as the web screen does for its ring.
+    function Screen() {
+      const [, redraw] = useReducer((n: number) => n + 1, 0);
+      redrawScreen = redraw;
+      screenRenders += 1;
+      return <WebViewDisplay controller={controller} />;
+    }
+    void controller.setNavigationHandlers({
+      ...handlers(),
+      onPageStarted: () => redrawScreen(),
+      onProgress: () => redrawScreen(),
+      onPageFinished: () => redrawScreen(),
+    });
+    void controller.load(PAGE);
+    void controller.setJavaScriptMode('unrestricted');
+    render(<Screen />);
+    await act(async () => undefined);
+    const view = liveWebView();
+    const renders = view.renders;
+    const handlersBefore = functionProps(view.props);
+    // WebView.android.tsx adds its emitter listeners again whenever its handlers change.
+    const addListener = jest.spyOn(EventEmitter.prototype, 'addListener');
+    try {
+      const screenRendersBefore = screenRenders;
+      act(() => view.loadPage(PAGE));
+      expect(screenRenders).toBeGreaterThan(screenRendersBefore);
+      expect(view.renders).toBe(renders);
+      expect(addListener).not.toHaveBeenCalled();
+
+      // A render of the adapter's own (a new channel) changes the page script, no handler.
+      await act(() => controller.addJavaScriptChannel('Other', () => undefined));
+      expect(view.renders).toBe(renders + 1);
+      // The same function objects: toEqual compares functions by identity.
+      expect(functionProps(view.props)).toEqual(handlersBefore);
+      expect(addListener).not.toHaveBeenCalled();
+    } finally {
+      addListener.mockRestore();
+    }
   });
 });
 

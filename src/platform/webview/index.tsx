@@ -1,7 +1,15 @@
 // The web view on Android, over react-native-webview. The library is prop-driven; this adapter
 // turns it into the controller the web screen drives and maps its events onto ours. What its
 // native side sends, and in which order, is in the library's RNCWebViewClient.java.
-import { type ReactElement, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactElement,
+  useCallback,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
@@ -59,16 +67,49 @@ interface NavigationState {
 
 const NO_PAGE: NavigationState = { url: '', canGoBack: false, canGoForward: false };
 
-export function WebViewDisplay({
+// Every address reaches onShouldStartLoadWithRequest; with the default list the library would
+// hand other schemes to the system by itself, past the screen. One array for every render: a
+// new one makes the library build its request handler again (WebViewShared.tsx useMemo).
+const ORIGIN_WHITELIST = ['*'];
+
+const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
+  if (schemeOf(request.url) !== undefined && !isLoadableScheme(request.url)) {
+    // RNCWebViewClient.shouldOverrideUrlLoading drops request.isForMainFrame(), so this may be
+    // a frame inside the page. The web view tries the address: the top page's failure comes
+    // back as error -10 (the library reports main-frame errors only), a frame's stays in that
+    // frame and is handed to nobody.
+    log(
+      `web view: ${schemeOf(request.url)}: asked for by the page or a frame in it; ` +
+        'only the page itself failing on it opens the redirect screen',
+    );
+  }
+  return true;
+};
+
+const pageScript = (queued: QueuedWebViewController): string =>
+  channelScript(queued.channelNames) + FULLSCREEN_WATCH_SCRIPT;
+
+/**
+ * Memoised, and every prop it gives the library is the same between renders unless its value
+ * changed: a new handler makes WebView.android.tsx remove and add its two emitter listeners
+ * again (its useEffect on onMessage and onShouldStartLoadWithRequest), on every page event.
+ */
+export const WebViewDisplay = memo(function WebViewDisplay({
   controller: queued,
 }: WebViewDisplayProps<QueuedWebViewController>): ReactElement {
   const webView = useRef<WebView>(null);
   const navigation = useRef<NavigationState>(NO_PAGE);
   // The screen's first load, when it was issued before this display: the web view starts with it.
-  const [source, setSource] = useState<Source | undefined>(() => {
+  const [source, setSourceState] = useState<Source | undefined>(() => {
     const url = queued.takeFirstLoad();
     return url === undefined ? undefined : { uri: url };
   });
+  // The source as last set, for the event handlers, which are made once.
+  const sourceNow = useRef(source);
+  const setSource = useCallback((next: Source | undefined) => {
+    sourceNow.current = next;
+    setSourceState(next);
+  }, []);
   // A lost renderer leaves its web view dead for good: each loss mounts a new one.
   const [generation, setGeneration] = useState(0);
   const losses = useRef({ url: '', count: 0 });
@@ -81,10 +122,12 @@ export function WebViewDisplay({
   useEffect(() => queued.subscribe(settingsChanged), [queued]);
 
   useEffect(() => {
-    const show = (url: string) =>
-      setSource((previous) =>
+    const show = (url: string) => {
+      const previous = sourceNow.current;
+      setSource(
         previous?.uri === url && !previous.method ? { uri: url, method: 'GET' } : { uri: url },
       );
+    };
     const engine: WebViewEngine = {
       load: (url) => {
         parked.current = undefined;
@@ -108,7 +151,7 @@ export function WebViewDisplay({
     };
     queued.attach(engine);
     return () => queued.detach(engine);
-  }, [queued]);
+  }, [queued, setSource]);
 
   // RNCWebViewManagerImpl.setupWebChromeClient (allowsFullscreenVideo): onShowCustomView lays
   // the video's view over the whole activity and onHideCustomView takes it away; neither tells
@@ -125,37 +168,102 @@ export function WebViewDisplay({
     });
   }, [fullscreen]);
 
-  const track = (event: WebViewNativeEvent) => {
+  const track = useCallback((event: WebViewNativeEvent) => {
     navigation.current = {
       url: event.url,
       canGoBack: event.canGoBack,
       canGoForward: event.canGoForward,
     };
-  };
+  }, []);
 
-  const onRenderProcessGone = ({ nativeEvent }: WebViewRenderProcessGoneEvent) => {
-    const url = navigation.current.url || source?.uri || '';
-    const cause = nativeEvent.didCrash ? 'crashed' : 'was stopped by the system';
-    const count = losses.current.url === url ? losses.current.count + 1 : 1;
-    losses.current = { url, count };
-    navigation.current = NO_PAGE;
-    // RNCWebView.destroy hides a fullscreen view with the dead web view.
-    setFullscreen(false);
-    setGeneration((n) => n + 1);
-    if (url !== '' && count <= MAX_RENDERER_RECOVERIES) {
-      log(`web view: the renderer ${cause} at ${url}; a new web view loads it again`);
-      setSource({ uri: url });
-      return;
-    }
-    parked.current = url || undefined;
-    setSource(undefined);
-    log(
-      `web view: the renderer ${cause} at ${url || 'no page'}, ${count} times in a row; ` +
-        'a new web view waits for Reload',
-    );
-  };
+  const onRenderProcessGone = useCallback(
+    ({ nativeEvent }: WebViewRenderProcessGoneEvent) => {
+      const url = navigation.current.url || sourceNow.current?.uri || '';
+      const cause = nativeEvent.didCrash ? 'crashed' : 'was stopped by the system';
+      const count = losses.current.url === url ? losses.current.count + 1 : 1;
+      losses.current = { url, count };
+      navigation.current = NO_PAGE;
+      // RNCWebView.destroy hides a fullscreen view with the dead web view.
+      setFullscreen(false);
+      setGeneration((n) => n + 1);
+      if (url !== '' && count <= MAX_RENDERER_RECOVERIES) {
+        log(`web view: the renderer ${cause} at ${url}; a new web view loads it again`);
+        setSource({ uri: url });
+        return;
+      }
+      parked.current = url || undefined;
+      setSource(undefined);
+      log(
+        `web view: the renderer ${cause} at ${url || 'no page'}, ${count} times in a row; ` +
+          'a new web view waits for Reload',
+      );
+    },
+    [setSource],
+  );
 
-  const script = channelScript(queued.channelNames) + FULLSCREEN_WATCH_SCRIPT;
+  const onLoadStart = useCallback(
+    (event: WebViewNavigationEvent) => {
+      const { nativeEvent } = event;
+      track(nativeEvent);
+      // doUpdateVisitedHistory sends a load start for history.pushState and replaceState and
+      // for a failed load's error page too. Only a new document still loading has "loading"
+      // set (createWebViewEvent: !mLastLoadFailed && progress != 100).
+      if (!nativeEvent.loading) return;
+      if (nativeEvent.url !== losses.current.url) losses.current = { url: '', count: 0 };
+      queued.pageStarted(nativeEvent.url);
+    },
+    [queued, track],
+  );
+
+  const onLoadProgress = useCallback(
+    (event: WebViewProgressEvent) => {
+      track(event.nativeEvent);
+      queued.progress(event.nativeEvent.progress * 100);
+    },
+    [queued, track],
+  );
+
+  const onLoadEnd = useCallback(
+    (event: WebViewNavigationEvent | WebViewErrorEvent) => {
+      track(event.nativeEvent);
+      // The early injection runs at page start on Android and does not always take.
+      webView.current?.injectJavaScript(pageScript(queued));
+      queued.pageFinished(event.nativeEvent.url);
+    },
+    [queued, track],
+  );
+
+  const onError = useCallback(
+    (event: WebViewErrorEvent) => {
+      // Keeps the library's own error panel away; the web view shows its error page as usual.
+      event.preventDefault();
+      queued.resourceError({ code: event.nativeEvent.code, url: event.nativeEvent.url });
+    },
+    [queued],
+  );
+
+  const onMessage = useCallback(
+    (event: WebViewMessageEvent) => {
+      const message = parseBridgeMessage(event.nativeEvent.data);
+      if (!message) return;
+      // The bridge object is in every frame (RNCWebView.createRNCWebViewBridge registers it
+      // for the origins "*"). WebMessageListener hands on the sending frame's origin as the
+      // event's url; the older bridge hands on the page's own address, which always passes.
+      const from = originOf(event.nativeEvent.url);
+      const page = originOf(navigation.current.url);
+      if (from === null || from !== page) {
+        log(
+          `${message.kind === 'channel' ? message.channel : 'fullscreen'}: a message from ` +
+            `${from ?? 'an opaque origin'} ` +
+            `ignored, not from the page (${page ?? 'none'})`,
+        );
+        return;
+      }
+      if (message.kind === 'fullscreen') setFullscreen(message.fullscreen);
+      else queued.deliverChannelMessage(message.channel, message.text);
+    },
+    [queued],
+  );
 
   return (
     <WebView
@@ -163,9 +271,7 @@ export function WebViewDisplay({
       ref={webView}
       style={styles.fill}
       source={source}
-      // Every address reaches onShouldStartLoadWithRequest; with the default list the library
-      // would hand other schemes to the system by itself, past the screen.
-      originWhitelist={['*']}
+      originWhitelist={ORIGIN_WHITELIST}
       javaScriptEnabled={queued.javaScriptMode === 'unrestricted'}
       // With multiple windows on, RNCWebChromeClient.onCreateWindow gives target=_blank and
       // window.open a bare WebView that no check of ours sees. Off, Blink opens them in the top
@@ -173,69 +279,18 @@ export function WebViewDisplay({
       setSupportMultipleWindows={false}
       // A video's fullscreen button; without this the library's chrome client shows no view.
       allowsFullscreenVideo
-      injectedJavaScriptBeforeContentLoaded={script}
-      onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) => {
-        if (schemeOf(request.url) !== undefined && !isLoadableScheme(request.url)) {
-          // RNCWebViewClient.shouldOverrideUrlLoading drops request.isForMainFrame(), so this
-          // may be a frame inside the page. The web view tries the address: the top page's
-          // failure comes back as error -10 (the library reports main-frame errors only),
-          // a frame's stays in that frame and is handed to nobody.
-          log(
-            `web view: ${schemeOf(request.url)}: asked for by the page or a frame in it; ` +
-              'only the page itself failing on it opens the redirect screen',
-          );
-        }
-        return true;
-      }}
+      injectedJavaScriptBeforeContentLoaded={pageScript(queued)}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onNavigationStateChange={track}
-      onLoadStart={(event: WebViewNavigationEvent) => {
-        const { nativeEvent } = event;
-        track(nativeEvent);
-        // doUpdateVisitedHistory sends a load start for history.pushState and replaceState and
-        // for a failed load's error page too. Only a new document still loading has "loading"
-        // set (createWebViewEvent: !mLastLoadFailed && progress != 100).
-        if (!nativeEvent.loading) return;
-        if (nativeEvent.url !== losses.current.url) losses.current = { url: '', count: 0 };
-        queued.pageStarted(nativeEvent.url);
-      }}
-      onLoadProgress={(event: WebViewProgressEvent) => {
-        track(event.nativeEvent);
-        queued.progress(event.nativeEvent.progress * 100);
-      }}
-      onLoadEnd={(event: WebViewNavigationEvent | WebViewErrorEvent) => {
-        track(event.nativeEvent);
-        // The early injection runs at page start on Android and does not always take.
-        webView.current?.injectJavaScript(script);
-        queued.pageFinished(event.nativeEvent.url);
-      }}
-      onError={(event: WebViewErrorEvent) => {
-        // Keeps the library's own error panel away; the web view shows its error page as usual.
-        event.preventDefault();
-        queued.resourceError({ code: event.nativeEvent.code, url: event.nativeEvent.url });
-      }}
+      onLoadStart={onLoadStart}
+      onLoadProgress={onLoadProgress}
+      onLoadEnd={onLoadEnd}
+      onError={onError}
       onRenderProcessGone={onRenderProcessGone}
-      onMessage={(event: WebViewMessageEvent) => {
-        const message = parseBridgeMessage(event.nativeEvent.data);
-        if (!message) return;
-        // The bridge object is in every frame (RNCWebView.createRNCWebViewBridge registers it
-        // for the origins "*"). WebMessageListener hands on the sending frame's origin as the
-        // event's url; the older bridge hands on the page's own address, which always passes.
-        const from = originOf(event.nativeEvent.url);
-        const page = originOf(navigation.current.url);
-        if (from === null || from !== page) {
-          log(
-            `${message.kind === 'channel' ? message.channel : 'fullscreen'}: a message from ` +
-              `${from ?? 'an opaque origin'} ` +
-              `ignored, not from the page (${page ?? 'none'})`,
-          );
-          return;
-        }
-        if (message.kind === 'fullscreen') setFullscreen(message.fullscreen);
-        else queued.deliverChannelMessage(message.channel, message.text);
-      }}
+      onMessage={onMessage}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

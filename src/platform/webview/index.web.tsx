@@ -2,7 +2,7 @@
 // an <iframe>. Pages of the preview's own origin get the whole interface; pages of other
 // origins are loaded in a sandbox and walked through the tab's history (see the README's
 // section on this web view).
-import { createElement, type ReactElement, useEffect, useReducer, useRef } from 'react';
+import { createElement, memo, type ReactElement, useEffect, useReducer, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { schemeOf } from '../../config/address_rules';
@@ -98,7 +98,8 @@ function reportLater(action: () => void): void {
   setTimeout(action, 0);
 }
 
-export function WebViewDisplay({
+/** Memoised: the screen's own state changes (its loading ring) leave the frame's holder be. */
+export const WebViewDisplay = memo(function WebViewDisplay({
   controller: queued,
 }: WebViewDisplayProps<QueuedWebViewController>): ReactElement {
   const holderRef = useRef<HTMLDivElement>(null);
@@ -320,7 +321,7 @@ export function WebViewDisplay({
   return (
     <View style={styles.fill}>{createElement('div', { ref: holderRef, style: holderStyle })}</View>
   );
-}
+});
 
 const holderStyle = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 };
 // White under the page, as Android's web view is (react-native-webview's own style).

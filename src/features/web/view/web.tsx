@@ -1,4 +1,12 @@
-import { type ReactElement, useCallback, useLayoutEffect, useReducer, useState } from 'react';
+import {
+  memo,
+  type ReactElement,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useState,
+} from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -51,6 +59,15 @@ export function WebScreen(): ReactElement {
   });
   const { state } = screen;
   const message = messages.shown;
+  // Made once, so that the memoised toolbar is not drawn again for each page event.
+  const actions = useMemo<ToolbarProps>(
+    () => ({
+      onBack: () => state.back().catch(logFailure('back')),
+      onForward: () => state.forward().catch(logFailure('forward')),
+      onReload: () => state.reload(),
+    }),
+    [state],
+  );
 
   useLayoutEffect(() => {
     for (const route of screen.waiting.splice(0)) {
@@ -77,11 +94,7 @@ export function WebScreen(): ReactElement {
 
   return (
     <View style={styles.screen}>
-      <Toolbar
-        onBack={() => state.back().catch(logFailure('back'))}
-        onForward={() => state.forward().catch(logFailure('forward'))}
-        onReload={() => state.reload()}
-      />
+      <Toolbar {...actions} />
       {/* The strip below the page has the toolbar's colour. */}
       <BodyAboveBars stripColor={DARK_SCHEME.surface}>
         <View style={styles.body}>
@@ -121,7 +134,7 @@ interface ToolbarProps {
  * Material 3's small top app bar, no title: 64 high under the status bar, on the surface colour,
  * the three actions at its trailing end as 48-unit touch targets with 24-unit icons.
  */
-function Toolbar({ onBack, onForward, onReload }: ToolbarProps): ReactElement {
+const Toolbar = memo(function Toolbar({ onBack, onForward, onReload }: ToolbarProps): ReactElement {
   const { top, left, right } = useSafeAreaInsets();
   return (
     <View style={[styles.toolbar, { paddingTop: top, paddingHorizontal: Math.max(left, right) }]}>
@@ -133,7 +146,7 @@ function Toolbar({ onBack, onForward, onReload }: ToolbarProps): ReactElement {
       </View>
     </View>
   );
-}
+});
 
 // The icon button's state layer: its icon colour at 12 %, on a 40-unit circle.
 const RIPPLE = { color: `${DARK_SCHEME.onSurfaceVariant}1f`, borderless: true, radius: 20 };

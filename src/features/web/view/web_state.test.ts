@@ -155,7 +155,7 @@ describe('_WebScreenState with a push address it does not load', () => {
 });
 
 describe('_WebScreenState page events', () => {
-  it('follows the page load with progress and builds the content again each time', async () => {
+  it('follows the page load with progress and builds the content again for each new value', async () => {
     const { host, state, controller } = await setUp({ link: 'https://link.test/' });
     expect(state.progress).toBe(0);
     const builds = host.builds;
@@ -166,6 +166,15 @@ describe('_WebScreenState page events', () => {
     controller.page.onPageStarted('https://link.test/2');
     expect(state.progress).toBe(0);
     expect(host.builds).toBe(builds + 3);
+
+    // Android repeats values: a start at 0 % (a history update), progress and a finish at 100 %.
+    controller.page.onPageStarted('https://link.test/2');
+    controller.page.onProgress(0);
+    controller.page.onProgress(100);
+    controller.page.onProgress(100);
+    controller.page.onPageFinished('https://link.test/2');
+    expect(state.progress).toBe(100);
+    expect(host.builds).toBe(builds + 4);
   });
 
   it.each([

@@ -195,6 +195,8 @@ export class _WebScreenState<C extends WebViewController = WebViewController> {
   }
 
   private setProgress(percent: number): void {
+    // The web view repeats a value; the screen draws again only for a new one.
+    if (percent === this.progress) return;
     this.progress = percent;
     this.host.changed();
   }
