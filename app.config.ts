@@ -6,10 +6,12 @@ import { dirname, join } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { BACKGROUND_COLOR } from './config/background_color';
 import { googleServicesJson } from './config/google_services';
 import { SEED_COLOR } from './config/seed_color';
 import { EAS_PROJECT_ID_SETTING, resolveBuildSettings } from './config/settings';
 import { withVantrelAndroidManifest } from './plugins/with_android_manifest';
+import { withLaunchTheme } from './plugins/with_launch_theme';
 import type { AppManifestExtra } from './src/config/app_settings';
 import { BUNDLE_ID } from './src/config/constants';
 
@@ -69,11 +71,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     userInterfaceStyle: 'dark',
-    backgroundColor: '#101418',
+    backgroundColor: BACKGROUND_COLOR,
+    // Drawn square by scripts/make_assets.ts: prebuild scales icons with "cover", which would
+    // crop the wide logo. This one is Android 7's icon (and, cut to a circle, its round icon).
+    icon: './assets/icon.png',
     // No scheme: nothing outside the app opens its screens (no development client needs one).
     platforms: ['android', 'web'],
     android: {
       package: ANDROID_PACKAGE,
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon-foreground.png',
+        backgroundColor: BACKGROUND_COLOR,
+        // Android 13+ themed icons.
+        monochromeImage: './assets/adaptive-icon-monochrome.png',
+      },
       // The store holds this install's identifiers and push token; another device must not get them.
       allowBackup: false,
       googleServicesFile: `./${GOOGLE_SERVICES_FILE}`,
@@ -90,7 +101,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       shortName: APP_NAME,
       bundler: 'metro',
       output: 'single',
-      backgroundColor: '#101418',
+      backgroundColor: BACKGROUND_COLOR,
     },
     plugins: [
       '@react-native-firebase/app',
@@ -114,9 +125,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
     } satisfies AppManifestExtra,
   };
-  return withVantrelAndroidManifest(expoConfig, {
-    cleartextTraffic: !production,
-    notificationIcon: NOTIFICATION_ICON,
-    notificationColor: NOTIFICATION_COLOR,
-  });
+  return withLaunchTheme(
+    withVantrelAndroidManifest(expoConfig, {
+      cleartextTraffic: !production,
+      notificationIcon: NOTIFICATION_ICON,
+      notificationColor: NOTIFICATION_COLOR,
+    }),
+  );
 };

@@ -108,9 +108,13 @@ function addToolsReplace(attributes: Record<string, string | undefined>, names: 
   attributes['tools:replace'] = [...new Set([...present, ...names])].join(',');
 }
 
+/** The native project's res/ folder. */
+export const resourcesRoot = (platformProjectRoot: string): string =>
+  join(platformProjectRoot, 'app', 'src', 'main', 'res');
+
 /** A resource folder of the native project (made if missing). */
-function resourceDir(platformProjectRoot: string, name: string): string {
-  const dir = join(platformProjectRoot, 'app', 'src', 'main', 'res', name);
+export function resourceDir(platformProjectRoot: string, name: string): string {
+  const dir = join(resourcesRoot(platformProjectRoot), name);
   mkdirSync(dir, { recursive: true });
   return dir;
 }
@@ -131,6 +135,13 @@ function replaceNamed<Entry extends { $: object }>(
     { $: attributes } as Entry,
   ];
 }
+
+/** Sets one colour of res/values/colors.xml. */
+export const withColorValue: ConfigPlugin<{ name: string; value: string }> = (config, color) =>
+  withAndroidColors(config, (mod) => {
+    mod.modResults = AndroidConfig.Colors.assignColorValue(mod.modResults, color);
+    return mod;
+  });
 
 const withDataExtractionRules: ConfigPlugin = (config) =>
   withDangerousMod(config, [
@@ -225,13 +236,7 @@ const withNotificationResources: ConfigPlugin<
       return mod;
     },
   ]);
-  config = withAndroidColors(config, (mod) => {
-    mod.modResults = AndroidConfig.Colors.assignColorValue(mod.modResults, {
-      name: NOTIFICATION_COLOR_NAME,
-      value: notificationColor,
-    });
-    return mod;
-  });
+  config = withColorValue(config, { name: NOTIFICATION_COLOR_NAME, value: notificationColor });
   config = withStringsXml(config, (mod) => {
     mod.modResults = AndroidConfig.Strings.setStringItem(
       [

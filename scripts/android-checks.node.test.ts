@@ -1,6 +1,7 @@
 // Build checks for Android that need no Android SDK: the JS bundle Metro makes for the device,
 // and the native project that prebuild generates from app.config.ts and its plugins.
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -12,11 +13,13 @@ import {
   symlinkSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
+import { PNG } from 'pngjs';
 
+import { BACKGROUND_COLOR } from '../config/background_color';
 import { SEED_COLOR } from '../config/seed_color';
 import { EAS_PROJECT_ID_SETTING, SETTING_ENV_NAMES, SETTINGS_FROM_EAS } from '../config/settings';
 import {
@@ -28,7 +31,19 @@ import {
   NOTIFICATION_CHANNEL,
   NOTIFICATION_CHANNEL_NAME_STRING,
 } from '../plugins/with_android_manifest';
+import { LAUNCH_BACKGROUND_COLOR } from '../plugins/with_launch_theme';
 import { REDIRECT_QUERY_SCHEMES } from '../src/config/address_rules';
+import {
+  adaptiveIconLayers,
+  DENSITY_SCALES,
+  type Device,
+  opaqueLuminance,
+  readResFiles,
+  type ResFiles,
+  resolveColor,
+  resolvePicture,
+  styleItem,
+} from '../test/android_resources';
 import { VALID_BUILD_ENV } from '../test/fixtures';
 import { runExpo as runExpoCli, runExpoOk as runExpoCliOk } from './expo';
 
@@ -191,15 +206,20 @@ interface XmlNode {
 
 const children = (node: XmlNode, name: string): XmlNode[] => (node[name] as XmlNode[]) ?? [];
 
-interface NativeProject {
+/** What the launch window and the icons are made of. */
+interface AndroidSources {
   manifest: AndroidConfig.Manifest.AndroidManifest;
+  res: ResFiles;
+  mainActivity: string;
+}
+
+interface NativeProject extends AndroidSources {
   /** res/xml/<DATA_EXTRACTION_RULES>.xml, parsed; undefined when the file is missing. */
   dataExtractionRules: XmlNode | undefined;
   strings: Record<string, string>;
   colors: Record<string, string>;
   /** res/drawable-xxxhdpi/notification_icon.png; undefined when the file is missing. */
   notificationIcon: Buffer | undefined;
-  mainActivity: string;
   mainApplication: string;
   appGradle: string;
   rootGradle: string;
@@ -243,6 +263,7 @@ async function readNativeProject(projectDir: string, log: string): Promise<Nativ
   );
   return {
     manifest,
+    res: readResFiles(res),
     dataExtractionRules: existsSync(rulesFile)
       ? ((await XML.readXMLAsync({ path: rulesFile })) as { 'data-extraction-rules': XmlNode })[
           'data-extraction-rules'
@@ -316,6 +337,154 @@ function cleartextFlag(project: NativeProject): string | undefined {
   ];
 }
 
+/** The project that prebuild starts from: Expo's template, as it ships in the expo package. */
+async function readTemplate(dir: string): Promise<AndroidSources> {
+  const tarball = join(dirname(require.resolve('expo/package.json')), 'template.tgz');
+  execFileSync('tar', ['-xzf', tarball, '-C', dir, 'package/android/app/src/main']);
+  const main = join(dir, 'package', 'android', 'app', 'src', 'main');
+  return {
+    manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(
+      join(main, 'AndroidManifest.xml'),
+    ),
+    res: readResFiles(join(main, 'res')),
+    mainActivity: readFileSync(join(main, 'java', 'com', 'helloworld', 'MainActivity.kt'), 'utf8'),
+  };
+}
+
+// Below and from Android 12 (API 31), where the system splash comes in, in day and night mode:
+// the system draws the launch window before the app can set its own night mode.
+const LAUNCH_DEVICES: Device[] = [24, 26, 30, 31, 33, 36].flatMap((api) =>
+  [false, true].map((night) => ({ api, night })),
+);
+const deviceName = ({ api, night }: Device) => `API ${api}${night ? ' night' : ''}`;
+// Relative luminance; #101418 is 0.007, the template's white 1.
+const isDark = (color: string | undefined) => (opaqueLuminance(color ?? '') ?? 1) < 0.05;
+
+function mainActivity(sources: AndroidSources) {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(sources.manifest);
+  return (application.activity ?? []).find((a) => a.$['android:name'] === '.MainActivity');
+}
+
+/**
+ * What keeps the launch from being the app's dark background from its first frame: the theme
+ * the manifest starts MainActivity with, on each API level, and the app theme MainActivity
+ * swaps in before super.onCreate. Empty when nothing does.
+ */
+async function launchProblems(sources: AndroidSources): Promise<string[]> {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(sources.manifest);
+  const startTheme = /^@style\/(.+)$/.exec(mainActivity(sources)?.$['android:theme'] ?? '')?.[1];
+  if (!startTheme) return ['MainActivity starts with no theme of the app'];
+  const problems: string[] = [];
+  const onCreate = sources.mainActivity.slice(sources.mainActivity.indexOf('fun onCreate('));
+  const swap = /setTheme\(R\.style\.(\w+)\)/.exec(onCreate);
+  if (!swap || swap.index > onCreate.indexOf('super.onCreate(')) {
+    problems.push('MainActivity sets no theme before super.onCreate');
+  }
+  // R.style.Theme_App names the style Theme.App.
+  const appTheme = swap?.[1]?.replace(/_/g, '.');
+  const launcherIcon = application.$['android:icon'];
+  for (const device of LAUNCH_DEVICES) {
+    const at = deviceName(device);
+    const item = (style: string, name: string) => styleItem(sources.res, style, name, device);
+    const background = await item(startTheme, 'android:windowBackground');
+    const color = await resolveColor(sources.res, background, device);
+    if (!isDark(color)) {
+      problems.push(`${at}: the launch window's background ${background} is no dark colour`);
+    }
+    if (appTheme) {
+      const appBackground = await item(appTheme, 'android:windowBackground');
+      const appColor = await resolveColor(sources.res, appBackground, device);
+      if (appColor?.toLowerCase() !== color?.toLowerCase()) {
+        problems.push(`${at}: the window turns from ${color} to ${appColor} with ${appTheme}`);
+      }
+    }
+    if (device.api < 31) continue;
+    const splash = await item(startTheme, 'android:windowSplashScreenBackground');
+    if (!isDark(await resolveColor(sources.res, splash, device))) {
+      problems.push(`${at}: the splash background ${splash} is no dark colour`);
+    }
+    const splashIcon = await item(startTheme, 'android:windowSplashScreenAnimatedIcon');
+    if (splashIcon !== launcherIcon) {
+      problems.push(`${at}: the splash shows ${splashIcon}, not the launcher icon ${launcherIcon}`);
+    }
+  }
+  return problems;
+}
+
+/** Opaque pixels of a layer, and those outside the central circle of 66 of its 108 dp. */
+function layerPixels(png: Buffer): { opaque: number; outsideSafeZone: number } {
+  const image = PNG.sync.read(png);
+  const centre = image.width / 2;
+  // One pixel more for the resampling of the smaller densities.
+  const radius = (33 / 108) * image.width + 1;
+  let opaque = 0;
+  let outsideSafeZone = 0;
+  for (let y = 0; y < image.height; y++) {
+    for (let x = 0; x < image.width; x++) {
+      const alpha = image.data[(y * image.width + x) * 4 + 3] ?? 0;
+      if (alpha >= 128) opaque++;
+      if (alpha > 0 && Math.hypot(x + 0.5 - centre, y + 0.5 - centre) > radius) outsideSafeZone++;
+    }
+  }
+  return { opaque, outsideSafeZone };
+}
+
+/**
+ * What keeps the launcher from showing the app's own icon: on Android 7 the bitmaps (none may
+ * be the template's), from Android 8 an adaptive icon with a dark background and foreground and
+ * monochrome layers inside the safe zone. Empty when nothing does.
+ */
+async function iconProblems(sources: AndroidSources, template: ResFiles): Promise<string[]> {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(sources.manifest);
+  const problems: string[] = [];
+  const bitmapProblems = (reference: string, dp: number, device: Device) => {
+    const picture = resolvePicture(sources.res, reference, device);
+    if (picture?.kind !== 'bitmaps' || picture.files.size !== 5) {
+      problems.push(`${reference}: no bitmap in each of the five densities`);
+      return [];
+    }
+    return [...picture.files].flatMap(([density, { path, file }]) => {
+      // Prebuild here (jimp, no sharp) writes PNG data under the .webp names, as the template has.
+      if (file.subarray(1, 4).toString('latin1') !== 'PNG') {
+        problems.push(`${path} is no PNG`);
+        return [];
+      }
+      const { width, height } = pngHeader(file);
+      const size = dp * DENSITY_SCALES[density];
+      if (width !== size || height !== size) problems.push(`${path} is ${width}×${height}`);
+      if (template.get(path)?.equals(file)) problems.push(`${path} is the template's`);
+      return [{ path, file }];
+    });
+  };
+  for (const attribute of ['android:icon', 'android:roundIcon'] as const) {
+    const reference = application.$[attribute] ?? '';
+    bitmapProblems(reference, 48, { api: 24, night: false });
+    const adaptive = resolvePicture(sources.res, reference, { api: 26, night: false });
+    if (adaptive?.kind !== 'xml') {
+      problems.push(`${attribute} ${reference}: no adaptive icon from Android 8`);
+      continue;
+    }
+    const layers = await adaptiveIconLayers(adaptive.file);
+    for (const layer of ['background', 'foreground', 'monochrome']) {
+      if (layers[layer]?.length !== 1) problems.push(`${adaptive.path}: no one <${layer}>`);
+    }
+    const background = layers.background?.[0];
+    if (!isDark(await resolveColor(sources.res, background, { api: 26, night: false }))) {
+      problems.push(`${adaptive.path}: the background ${background} is no dark colour`);
+    }
+    for (const layer of [layers.foreground?.[0], layers.monochrome?.[0]]) {
+      for (const { path, file } of bitmapProblems(layer ?? '', 108, { api: 26, night: false })) {
+        const { opaque, outsideSafeZone } = layerPixels(file);
+        if (opaque === 0) problems.push(`${path} is empty`);
+        if (outsideSafeZone > 0) {
+          problems.push(`${path}: ${outsideSafeZone} pixels outside the safe zone`);
+        }
+      }
+    }
+  }
+  return [...new Set(problems)];
+}
+
 // What a copy of the project leaves out: installed packages, generated and local folders.
 const NOT_COPIED = new Set([
   'node_modules',
@@ -334,8 +503,12 @@ describe('the generated Android project', () => {
   let development: NativeProject;
   let developmentAgain: NativeProject;
   let production: NativeProject;
+  let templateDir: string;
+  let template: AndroidSources;
 
   before(async () => {
+    templateDir = mkdtempSync(join(tmpdir(), 'vantrel-android-template-'));
+    template = await readTemplate(templateDir);
     // Outside the checkout, so that no second package.json sits in Jest's or Metro's view.
     projectDir = mkdtempSync(join(tmpdir(), 'vantrel-android-checks-'));
     cpSync(ROOT, projectDir, {
@@ -361,6 +534,7 @@ describe('the generated Android project', () => {
 
   after(() => {
     if (projectDir) rmSync(projectDir, { recursive: true, force: true });
+    if (templateDir) rmSync(templateDir, { recursive: true, force: true });
   });
 
   it('names the app "Vantrel" under the package com.vantrel.app', () => {
@@ -456,8 +630,11 @@ describe('the generated Android project', () => {
     assert.doesNotMatch(development.log, /necessary to set the notification icon/);
   });
 
-  it("is dark natively from the first frame, whatever the phone's setting", () => {
+  it("is dark natively from the first frame, whatever the phone's setting", async () => {
     for (const project of [development, developmentAgain, production]) {
+      // The launch window and, from Android 12, the system splash: the app's background.
+      assert.deepEqual(await launchProblems(project), []);
+      assert.equal(project.colors[LAUNCH_BACKGROUND_COLOR], BACKGROUND_COLOR);
       // expo-system-ui reads this string in its activity listener.
       assert.equal(project.strings.expo_system_ui_user_interface_style, 'dark');
       // And night mode is on before RN's edge-to-edge picks the navigation bar's buttons.
@@ -472,6 +649,66 @@ describe('the generated Android project', () => {
       assert.equal(project.mainActivity.split('setDefaultNightMode(').length, 2);
     }
     assert.doesNotMatch(development.log, /userInterfaceStyle/);
+  });
+
+  it('shows its own launcher icon: bitmaps on Android 7, an adaptive icon from Android 8', async () => {
+    for (const project of [development, developmentAgain, production]) {
+      assert.deepEqual(await iconProblems(project, template.res), []);
+    }
+  });
+
+  it("leaves no picture of the template's launch behind, and no reference to a missing one", () => {
+    for (const project of [development, developmentAgain, production]) {
+      const files = [...project.res.keys()];
+      const removed = /\b(splashscreen_logo|ic_launcher_background)\b/;
+      assert.deepEqual(
+        files.filter((path) => removed.test(path)),
+        [],
+      );
+      const texts = [
+        JSON.stringify(project.manifest),
+        ...files
+          .filter((path) => path.endsWith('.xml'))
+          .map((path) => String(project.res.get(path))),
+      ];
+      for (const text of texts) {
+        assert.doesNotMatch(text, removed);
+        // Mipmaps are the app's own; drawables may come from libraries (AppCompat's abc_*).
+        for (const [reference, name] of text.matchAll(/@mipmap\/(\w+)/g)) {
+          const file = new RegExp(`^mipmap(-[^/]+)?/${name}\\.`);
+          assert.ok(
+            files.some((path) => file.test(path)),
+            `${reference} names no file`,
+          );
+        }
+      }
+    }
+  });
+
+  it("finds the template's launch window and icons wanting, so that these checks can fail", async () => {
+    const found = {
+      launch: await launchProblems(template),
+      icons: await iconProblems(template, template.res),
+    };
+    const expected = {
+      launch: [
+        "API 24: the launch window's background @drawable/splashscreen_logo is no dark colour",
+        "API 30 night: the launch window's background @drawable/splashscreen_logo is no dark colour",
+        'API 31: the splash background undefined is no dark colour',
+        'API 36: the splash shows undefined, not the launcher icon @mipmap/ic_launcher',
+      ],
+      icons: [
+        "mipmap-mdpi/ic_launcher.webp is the template's",
+        "mipmap-xxxhdpi/ic_launcher_round.webp is the template's",
+        'android:icon @mipmap/ic_launcher: no adaptive icon from Android 8',
+        'android:roundIcon @mipmap/ic_launcher_round: no adaptive icon from Android 8',
+      ],
+    };
+    for (const kind of ['launch', 'icons'] as const) {
+      for (const problem of expected[kind]) {
+        assert.ok(found[kind].includes(problem), `${problem}\nnot in:\n${found[kind].join('\n')}`);
+      }
+    }
   });
 
   it('declares the intents the redirect screen resolves, once each, also after a second run', () => {

@@ -1,7 +1,9 @@
-// Renders the loader's two pictures (assets/bg.png, assets/vantrel-logo.png) in Chromium, so
-// they can be changed and made again from this file: `npx tsx scripts/make_assets.ts`.
+// Renders the app's pictures in Chromium (the loader's background and logo, the notification
+// icon, the launcher icon and its adaptive layers), so they can be changed and made again from
+// this file: `npx tsx scripts/make_assets.ts`.
 import { join } from 'node:path';
 
+import { BACKGROUND_COLOR } from '../config/background_color';
 import { launchBrowser } from './browser/chromium';
 
 const ASSETS = join(__dirname, '..', 'assets');
@@ -54,6 +56,45 @@ const notificationIcon = `
   </svg>
 </body>`;
 
+// The logo's mark on the adaptive icon's 108 dp grid. Launchers mask the layers to a shape of
+// their own and show at least the central circle of 66 dp: the mark ends 30.5 dp from the
+// centre, so no mask cuts it. Prebuild scales every layer with "cover", so each is square.
+const ICON_MARK = (stroke: string) =>
+  `<path d="M37 34 L54 74 L71 34" fill="none" stroke="${stroke}" stroke-width="8.5"
+    stroke-linecap="round" stroke-linejoin="round"/>`;
+const MARK_GRADIENT = `<linearGradient id="mark" x1="0" y1="0" x2="1" y2="1">
+  <stop offset="0" stop-color="#f7bd00"/><stop offset="1" stop-color="#ff6000"/>
+</linearGradient>`;
+
+/** A square picture of `px` pixels showing `viewBox` of the icon grid. */
+const iconPage = (px: number, viewBox: string, content: string) => `
+<body style="margin:0;background:transparent">
+  <svg width="${px}" height="${px}" viewBox="${viewBox}" xmlns="http://www.w3.org/2000/svg">
+    ${content}
+  </svg>
+</body>`;
+
+// 432 px is 108 dp at xxxhdpi, the largest size prebuild makes of a layer.
+const ADAPTIVE_PX = 432;
+const iconForeground = iconPage(
+  ADAPTIVE_PX,
+  '0 0 108 108',
+  `<defs>${MARK_GRADIENT}</defs>${ICON_MARK('url(#mark)')}`,
+);
+// Android 13+ themed icons take this layer's alpha and tint it with the wallpaper's colours.
+const iconMonochrome = iconPage(ADAPTIVE_PX, '0 0 108 108', ICON_MARK('#ffffff'));
+
+// Android 7 shows this one as it is, and its circle crop as the round icon: the 72 dp that an
+// adaptive icon shows, on a rounded square that holds the whole circle. 512 px is the store's size.
+const LEGACY_PX = 512;
+const legacyIcon = iconPage(
+  LEGACY_PX,
+  '18 18 72 72',
+  `<defs>${MARK_GRADIENT}</defs>
+    <rect x="18" y="18" width="72" height="72" rx="14" fill="${BACKGROUND_COLOR}"/>
+    ${ICON_MARK('url(#mark)')}`,
+);
+
 async function render(html: string, width: number, height: number, file: string): Promise<void> {
   const browser = await launchBrowser();
   try {
@@ -69,9 +110,10 @@ async function run(): Promise<void> {
   await render(background, 720, 1280, 'bg.png');
   await render(logo, 780, 240, 'vantrel-logo.png');
   await render(notificationIcon, 96, 96, 'notification-icon.png');
-  console.log(
-    `written: ${ASSETS}/bg.png, ${ASSETS}/vantrel-logo.png, ${ASSETS}/notification-icon.png`,
-  );
+  await render(legacyIcon, LEGACY_PX, LEGACY_PX, 'icon.png');
+  await render(iconForeground, ADAPTIVE_PX, ADAPTIVE_PX, 'adaptive-icon-foreground.png');
+  await render(iconMonochrome, ADAPTIVE_PX, ADAPTIVE_PX, 'adaptive-icon-monochrome.png');
+  console.log(`written: the pictures in ${ASSETS}`);
 }
 
 void run();
