@@ -68,7 +68,7 @@ const onReloadCircle = (degrees: number): Point => [
   12 + RELOAD_RADIUS * Math.sin((degrees * Math.PI) / 180),
 ];
 
-const DRAWINGS: Readonly<Record<string, readonly Piece[]>> = {
+const DRAWINGS = {
   'chevron-left': [segment([15, 5.5], [8.5, 12]), segment([8.5, 12], [15, 18.5])],
   'chevron-right': [segment([9, 5.5], [15.5, 12]), segment([15.5, 12], [9, 18.5])],
   // An open circle, clockwise from its right-hand point round to 45° above it, with an arrow
@@ -82,10 +82,13 @@ const DRAWINGS: Readonly<Record<string, readonly Piece[]>> = {
     segment([18, 2.8], [18, 7.2]),
     segment([18, 7.2], [13.6, 7.2]),
   ],
-};
+} satisfies Record<string, readonly Piece[]>;
+
+/** The icons the app draws; a name outside them does not type-check. */
+export type IconName = keyof typeof DRAWINGS;
 
 export interface AppIconProps {
-  name: string;
+  name: IconName;
   color?: string;
   size: number;
   /** Right-to-left layouts mirror the drawing, as Paper's own icons do. */
@@ -102,11 +105,7 @@ export function AppIcon({
   style,
   testID,
 }: AppIconProps): ReactElement {
-  const drawing = DRAWINGS[name];
-  if (drawing === undefined) {
-    // A name we have no drawing for keeps its place empty rather than failing the screen.
-    return <View style={[{ width: size, height: size }, style]} testID={testID} />;
-  }
+  const drawing: readonly Piece[] = DRAWINGS[name];
   const unit = size / 24;
   return (
     <View
@@ -125,7 +124,18 @@ export function AppIcon({
   );
 }
 
-/** Paper's icon setting. */
-export const paperIcon = (props: AppIconProps): ReactElement => <AppIcon {...props} />;
+const isIconName = (name: string): name is IconName =>
+  Object.prototype.hasOwnProperty.call(DRAWINGS, name);
+
+/**
+ * Paper's icon setting. Paper names its icons itself: one we have no drawing for keeps its
+ * place empty rather than failing the screen.
+ */
+export const paperIcon = ({ name, ...props }: Omit<AppIconProps, 'name'> & { name: string }) =>
+  isIconName(name) ? (
+    <AppIcon name={name} {...props} />
+  ) : (
+    <View style={[{ width: props.size, height: props.size }, props.style]} testID={props.testID} />
+  );
 
 export default AppIcon;

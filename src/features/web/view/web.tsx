@@ -20,7 +20,7 @@ import {
 } from '../../../router/navigation';
 import type { RouteValue } from '../../../router/router.gr';
 import { DARK_SCHEME } from '../../../ui/dark_scheme.gr';
-import { AppIcon } from '../../../ui/icons';
+import { AppIcon, type IconName } from '../../../ui/icons';
 import { BodyAboveBars } from './body_above_bars';
 import { CircularProgress } from './circular_progress';
 import { DeferredMessage } from './deferred_message';
@@ -156,7 +156,7 @@ function ToolbarAction({
   label,
   onPress,
 }: {
-  icon: string;
+  icon: IconName;
   label: string;
   onPress(): void;
 }): ReactElement {
