@@ -122,6 +122,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         userLogServiceUrl: settings.userLogServiceUrl,
         attributionDevKey: settings.attributionDevKey,
         push: settings.push,
+        signIn: settings.signIn,
       },
     } satisfies AppManifestExtra,
   };
@@ -130,6 +131,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       cleartextTraffic: !production,
       notificationIcon: NOTIFICATION_ICON,
       notificationColor: NOTIFICATION_COLOR,
+      // The development default (the preview's loopback return page) is no App Link.
+      appLinks: settings.signIn.returns.filter((address) => address.startsWith('https:')),
     }),
   );
 };

@@ -1,9 +1,12 @@
+import { DEFAULT_SIGN_IN_PROVIDERS } from '../src/config/sign_in_rules';
 import { VALID_BUILD_ENV } from '../test/fixtures';
 import {
   resolveBuildSettings,
   SETTING_ENV_NAMES,
   SETTINGS_FROM_EAS,
   SettingsError,
+  SIGN_IN_PROVIDERS_SETTING,
+  SIGN_IN_RETURNS_SETTING,
 } from './settings';
 
 const VALID = VALID_BUILD_ENV;
@@ -32,6 +35,10 @@ describe('defaults', () => {
         messagingSenderId: expect.stringMatching(/^\d{12}$/),
         projectId: 'vantrel-cloud',
         storageBucket: expect.any(String),
+      },
+      signIn: {
+        providers: [...DEFAULT_SIGN_IN_PROVIDERS, 'http://127.0.0.1:8081/provider/auth'],
+        returns: ['http://127.0.0.1:8081/sign-in/return'],
       },
       usesPreviewDefaults: true,
       leftToBuildServer: [],
@@ -156,6 +163,48 @@ describe('forms of each setting', () => {
     expect(
       errorOf({ ...VALID, VANTREL_PUSH_APP_ID: '1:999999999999:android:0123456789abcdef012345' }),
     ).toMatch(/VANTREL_PUSH_APP_ID.*VANTREL_PUSH_SENDER_ID/);
+  });
+});
+
+describe('sign-in settings', () => {
+  const PRODUCTION = { ...VALID, APP_ENV: 'production' };
+
+  it("default to Google's and Facebook's pages and no return outside the preview", () => {
+    for (const env of [VALID, PRODUCTION]) {
+      expect(resolveBuildSettings(env).signIn).toEqual({
+        providers: DEFAULT_SIGN_IN_PROVIDERS,
+        returns: [],
+      });
+    }
+  });
+
+  it('take space-separated lists in place of the defaults', () => {
+    const settings = resolveBuildSettings({
+      ...PRODUCTION,
+      [SIGN_IN_PROVIDERS_SETTING]: ' https://id.example/authorize\nhttps://login.example/*/oauth ',
+      [SIGN_IN_RETURNS_SETTING]: 'https://shop.example/auth/app-return https://shop.example/b',
+    });
+    expect(settings.signIn).toEqual({
+      providers: ['https://id.example/authorize', 'https://login.example/*/oauth'],
+      returns: ['https://shop.example/auth/app-return', 'https://shop.example/b'],
+    });
+  });
+
+  it.each([
+    [SIGN_IN_PROVIDERS_SETTING, 'https://id.example/authorize?client=1'],
+    [SIGN_IN_PROVIDERS_SETTING, 'http://127.0.0.1:8081/provider/auth'],
+    [SIGN_IN_RETURNS_SETTING, 'https://shop.example/'],
+    [SIGN_IN_RETURNS_SETTING, 'https://shop.example:8443/auth/app-return'],
+    [SIGN_IN_RETURNS_SETTING, 'http://127.0.0.1:8081/sign-in/return'],
+  ])('production refuses %s %p, naming the setting', (name, value) => {
+    expect(errorOf({ ...PRODUCTION, [name]: value })).toContain(name);
+  });
+
+  it('take the loopback stand-ins in development', () => {
+    const settings = resolveBuildSettings({
+      [SIGN_IN_RETURNS_SETTING]: 'http://127.0.0.1:9100/sign-in/return',
+    });
+    expect(settings.signIn.returns).toEqual(['http://127.0.0.1:9100/sign-in/return']);
   });
 });
 

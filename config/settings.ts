@@ -1,7 +1,12 @@
 // Build-time settings: read from the environment once, when the app config is built, and
 // validated here so that a bad value stops the build instead of reaching a device.
-import type { AppSettings } from '../src/config/app_settings';
+import type { AppSettings, SignInSettings } from '../src/config/app_settings';
 import { PUSH_PROJECT_ID } from '../src/config/constants';
+import {
+  DEFAULT_SIGN_IN_PROVIDERS,
+  isReturnAddress,
+  parseAddressPrefix,
+} from '../src/config/sign_in_rules';
 
 /** The settings the app is built with, and how they were found. */
 export interface BuildSettings extends AppSettings {
@@ -87,6 +92,61 @@ type SettingName = keyof typeof RULES;
 
 export const SETTING_ENV_NAMES: readonly string[] = Object.values(RULES).map((r) => r.env);
 
+/** Space-separated address prefixes of provider sign-in pages; Google's and Facebook's unless given. */
+export const SIGN_IN_PROVIDERS_SETTING = 'VANTREL_SIGN_IN_PROVIDERS';
+/** Space-separated app-only return addresses of the site; none unless given (the preview's own in development). */
+export const SIGN_IN_RETURNS_SETTING = 'VANTREL_SIGN_IN_RETURNS';
+
+/** The preview's stand-in provider and return page (scripts/preview/services.ts). */
+export const PREVIEW_SIGN_IN_PROVIDER_PATH = '/provider/auth';
+export const PREVIEW_SIGN_IN_RETURN_PATH = '/sign-in/return';
+
+const listOf = (text: string | undefined): string[] =>
+  (text ?? '').split(/\s+/).filter((item) => item !== '');
+
+/**
+ * The sign-in settings, optional in every build: providers default to Google's and Facebook's,
+ * returns to none. A build on the local preview's services (`previewPort`) also gets the
+ * preview's stand-in provider and return page. Plain http is for loopback hosts in development.
+ */
+function readSignIn(
+  env: Record<string, string | undefined>,
+  production: boolean,
+  previewPort: number | undefined,
+): SignInSettings {
+  const preview = previewPort === undefined ? undefined : `http://127.0.0.1:${previewPort}`;
+  const providersGiven = listOf(env[SIGN_IN_PROVIDERS_SETTING]);
+  for (const provider of providersGiven) {
+    if (!parseAddressPrefix(provider, !production)) {
+      throw new SettingsError(
+        `${SIGN_IN_PROVIDERS_SETTING} must be space-separated https addresses without a query ` +
+          `or fragment (origin and path prefix; "*" for one whole segment), got "${provider}"`,
+      );
+    }
+  }
+  const returnsGiven = listOf(env[SIGN_IN_RETURNS_SETTING]);
+  for (const address of returnsGiven) {
+    if (!isReturnAddress(address, !production)) {
+      throw new SettingsError(
+        `${SIGN_IN_RETURNS_SETTING} must be space-separated https addresses with a path of ` +
+          `their own, no port, query or fragment, written as the browser writes them, got "${address}"`,
+      );
+    }
+  }
+  const providers =
+    providersGiven.length > 0
+      ? providersGiven
+      : [
+          ...DEFAULT_SIGN_IN_PROVIDERS,
+          ...(preview === undefined ? [] : [preview + PREVIEW_SIGN_IN_PROVIDER_PATH]),
+        ];
+  const returns =
+    returnsGiven.length > 0 || preview === undefined
+      ? returnsGiven
+      : [preview + PREVIEW_SIGN_IN_RETURN_PATH];
+  return { providers, returns };
+}
+
 /**
  * A cloud build profile (eas.json) lists here, by name, the settings that the build service
  * supplies from its environment. EAS CLI reads the app config on the developer's machine before
@@ -163,6 +223,7 @@ export function resolveBuildSettings(env: Record<string, string | undefined>): B
       projectId: PUSH_PROJECT_ID,
       storageBucket: read('storageBucket'),
     },
+    signIn: readSignIn(env, production, usesPreviewDefaults ? previewPort(env.PORT) : undefined),
     usesPreviewDefaults: false,
     leftToBuildServer,
   };

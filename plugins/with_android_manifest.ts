@@ -45,6 +45,8 @@ interface Options {
   /** A white-on-transparent PNG, drawn at 96 × 96 for xxxhdpi; the system scales it down. */
   notificationIcon: string;
   notificationColor: string;
+  /** The site's https sign-in return addresses, each taken as a verified App Link. */
+  appLinks: readonly string[];
 }
 
 type QueryIntent = NonNullable<AndroidManifest['manifest']['queries'][number]['intent']>[number];
@@ -304,5 +306,48 @@ const withManifestEntries: ConfigPlugin<Pick<Options, 'cleartextTraffic'>> = (
     return mod;
   });
 
+type IntentFilter = NonNullable<AndroidConfig.Manifest.ManifestActivity['intent-filter']>[number];
+
+/**
+ * One verified App Link filter per return address, for exactly its path: Android opens the app
+ * for it once the site's assetlinks.json names the app, and everything else on the site stays
+ * in the browser. One filter each, since a filter's data elements combine with one another.
+ */
+export function appLinkFilter(address: string): IntentFilter {
+  const url = new URL(address);
+  return {
+    $: { 'android:autoVerify': 'true' } as IntentFilter['$'],
+    action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+    category: [
+      { $: { 'android:name': 'android.intent.category.DEFAULT' } },
+      { $: { 'android:name': 'android.intent.category.BROWSABLE' } },
+    ],
+    data: [
+      {
+        $: {
+          'android:scheme': 'https',
+          'android:host': url.hostname,
+          'android:path': url.pathname,
+        },
+      },
+    ],
+  };
+}
+
+// Ours are the only verified filters: a second prebuild run replaces them instead of adding.
+const isAppLinkFilter = (filter: IntentFilter) =>
+  (filter.$ as Record<string, string | undefined> | undefined)?.['android:autoVerify'] === 'true';
+
+const withSignInReturns: ConfigPlugin<Pick<Options, 'appLinks'>> = (config, { appLinks }) =>
+  withAndroidManifest(config, (mod) => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(mod.modResults);
+    const others = (activity['intent-filter'] ?? []).filter((filter) => !isAppLinkFilter(filter));
+    activity['intent-filter'] = [...others, ...appLinks.map(appLinkFilter)];
+    return mod;
+  });
+
 export const withVantrelAndroidManifest: ConfigPlugin<Options> = (config, options) =>
-  withManifestEntries(withNightModeFirst(withNotificationResources(config, options)), options);
+  withSignInReturns(
+    withManifestEntries(withNightModeFirst(withNotificationResources(config, options)), options),
+    options,
+  );

@@ -15,6 +15,13 @@ export const testSettings: AppSettings = {
     projectId: 'vantrel-cloud',
     storageBucket: 'vantrel-cloud.test.invalid',
   },
+  signIn: {
+    providers: [
+      'https://accounts.google.com/o/oauth2/v2/auth',
+      'https://www.facebook.com/*/dialog/oauth',
+    ],
+    returns: ['https://shop.example/auth/app-return'],
+  },
 };
 
 /** The attribution options the app makes from `testSettings`. */

@@ -18,6 +18,15 @@ export interface AppSettings {
   userLogServiceUrl: string;
   attributionDevKey: string;
   push: PushPlatformOptions;
+  signIn: SignInSettings;
+}
+
+/** Provider sign-in through the phone's browser tab (src/config/sign_in_rules.ts). */
+export interface SignInSettings {
+  /** Address prefixes that open in the browser tab instead of the web view. */
+  providers: string[];
+  /** The site's app-only return addresses (App Links); none leaves a sign-in in the browser. */
+  returns: string[];
 }
 
 /** The app's part of the manifest's "extra", as app.config.ts writes it. */

@@ -10,6 +10,7 @@ import { schemeOf } from '../../src/config/address_rules';
 import type {
   JavaScriptMode,
   NavigationHandlers,
+  OutsidePages,
   WebViewController,
   WebViewDisplayProps,
 } from '../../src/platform/webview/types';
@@ -19,6 +20,7 @@ export class FakeWebViewController implements WebViewController {
   handlers: NavigationHandlers | undefined;
   readonly channels = new Map<string, (text: string) => void>();
   history = { back: false, forward: false };
+  outside: OutsidePages | undefined;
 
   load(url: string): Promise<void> {
     if (schemeOf(url) === undefined) throw new Error(`No scheme in ${url}`);
@@ -55,6 +57,12 @@ export class FakeWebViewController implements WebViewController {
   addJavaScriptChannel(name: string, onMessage: (text: string) => void): Promise<void> {
     this.calls.push(`addJavaScriptChannel ${name}`);
     this.channels.set(name, onMessage);
+    return Promise.resolve();
+  }
+
+  setOutsidePages(pages: OutsidePages): Promise<void> {
+    this.calls.push('setOutsidePages');
+    this.outside = pages;
     return Promise.resolve();
   }
 

@@ -1,7 +1,15 @@
 // The controller half of the web view, shared by both platforms. A controller exists before its
 // display mounts, so operations wait in a queue until a display attaches its engine.
 import { schemeOf, WEB_VIEW_SCHEMES } from '../../config/address_rules';
-import type { JavaScriptMode, NavigationHandlers, ResourceError, WebViewController } from './types';
+import { quoted } from '../../core/quoted';
+import { log } from '../log';
+import type {
+  JavaScriptMode,
+  NavigationHandlers,
+  OutsidePages,
+  ResourceError,
+  WebViewController,
+} from './types';
 
 /** What a mounted display offers the controller. */
 export interface WebViewEngine {
@@ -40,6 +48,7 @@ export class QueuedWebViewController implements WebViewController {
   private handlers: NavigationHandlers | undefined;
   private mode: JavaScriptMode = 'disabled';
   private readonly channelHandlers = new Map<string, (text: string) => void>();
+  private outside: OutsidePages | undefined;
   private engine: WebViewEngine | undefined;
   private readonly queue: Operation[] = [];
   private readonly listeners = new Set<() => void>();
@@ -90,7 +99,32 @@ export class QueuedWebViewController implements WebViewController {
     return Promise.resolve();
   }
 
+  setOutsidePages(pages: OutsidePages): Promise<void> {
+    this.outside = pages;
+    return Promise.resolve();
+  }
+
   // The display's side.
+
+  /** True when the page's navigation to the address opened outside instead: it must stop. */
+  openedOutside(url: string): boolean {
+    const outside = this.outside;
+    let taken: boolean;
+    try {
+      taken = outside?.includes(url) ?? false;
+    } catch (error) {
+      log(`web view: no outside page check for ${quoted(url)}: ${String(error)}`);
+      return false;
+    }
+    if (!taken || !outside) return false;
+    try {
+      outside.open(url);
+    } catch (error) {
+      // Stopped all the same: such a page never loads in the web view.
+      log(`web view: opening ${quoted(url)} outside failed: ${String(error)}`);
+    }
+    return true;
+  }
 
   get javaScriptMode(): JavaScriptMode {
     return this.mode;

@@ -72,7 +72,14 @@ const NO_PAGE: NavigationState = { url: '', canGoBack: false, canGoForward: fals
 // new one makes the library build its request handler again (WebViewShared.tsx useMemo).
 const ORIGIN_WHITELIST = ['*'];
 
-const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
+// Offered for top-frame navigations (links, forms, window.open and target=_blank with multiple
+// windows off, redirects); for sub-frames only with schemes other than http(s) and about
+// (AwContentBrowserClient::ShouldOverrideUrlLoading), so a provider's frames stay in the page.
+const shouldStartLoad = (
+  queued: QueuedWebViewController,
+  request: ShouldStartLoadRequest,
+): boolean => {
+  if (queued.openedOutside(request.url)) return false;
   if (schemeOf(request.url) !== undefined && !isLoadableScheme(request.url)) {
     // RNCWebViewClient.shouldOverrideUrlLoading drops request.isForMainFrame(), so this may be
     // a frame inside the page. The web view tries the address: the top page's failure comes
@@ -239,6 +246,11 @@ export const WebViewDisplay = memo(function WebViewDisplay({
       event.preventDefault();
       queued.resourceError({ code: event.nativeEvent.code, url: event.nativeEvent.url });
     },
+    [queued],
+  );
+
+  const onShouldStartLoadWithRequest = useCallback(
+    (request: ShouldStartLoadRequest) => shouldStartLoad(queued, request),
     [queued],
   );
 

@@ -206,6 +206,7 @@ export const WebViewDisplay = memo(function WebViewDisplay({
 
     /** Where a page of ours sends the frame: as a web view would take it, never elsewhere. */
     const follow = (win: Window, url: string) => {
+      if (queued.openedOutside(url)) return;
       if (!isLoadableScheme(url)) {
         queued.resourceError({ code: WebViewErrorCode.UNSUPPORTED_SCHEME, url, intercepted: true });
       } else if (sameDocument(win, url)) {

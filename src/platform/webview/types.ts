@@ -40,6 +40,14 @@ export interface NavigationHandlers {
 
 export type JavaScriptMode = 'disabled' | 'unrestricted';
 
+/** Pages that must not load in the web view (a provider's sign-in), and what opens them. */
+export interface OutsidePages {
+  /** True for an address the page's navigation must not load here. */
+  includes(url: string): boolean;
+  /** Called in place of the navigation, which is stopped; the page stays as it was. */
+  open(url: string): void;
+}
+
 /**
  * The handle of one web view. Every operation is asynchronous; operations issued before the
  * display mounts are applied in order once it has mounted.
@@ -56,6 +64,8 @@ export interface WebViewController {
   setJavaScriptMode(mode: JavaScriptMode): Promise<void>;
   /** Page scripts see a global object `name` whose `postMessage(text)` reaches `onMessage`. */
   addJavaScriptChannel(name: string, onMessage: (text: string) => void): Promise<void>;
+  /** The page's own navigations (links, window.open, redirects) to these open outside. */
+  setOutsidePages(pages: OutsidePages): Promise<void>;
 }
 
 /** A display shows only the controllers that its own platform's createWebViewController makes. */

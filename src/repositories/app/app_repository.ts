@@ -17,6 +17,8 @@ export class AppRepository {
   readonly rejectTimeKey = 'reject_time';
   readonly pushUrlKey = 'push_url';
   readonly redirectUrlKey = 'redirect_url';
+  /** A provider sign-in waiting for its return (src/repositories/app/sign_in_repository.ts). */
+  readonly signInKey = 'sign_in';
 
   /** Settles when the installation identifiers are in place; nothing in the app waits for it. */
   readonly initialized: Promise<void>;

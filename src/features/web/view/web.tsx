@@ -2,6 +2,7 @@ import {
   memo,
   type ReactElement,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useReducer,
@@ -78,6 +79,9 @@ export function WebScreen(): ReactElement {
       }
     }
   }, [screen, handle]);
+
+  // After the first commit: the web view has its address by then.
+  useEffect(() => state.watchReturns(), [state]);
 
   useShownEffect(
     useCallback(() => {

@@ -88,6 +88,7 @@ describe('_WebScreenState set-up', () => {
       'setNavigationHandlers',
       'setJavaScriptMode unrestricted',
       'addJavaScriptChannel SnackBar',
+      'setOutsidePages',
     ]);
     expect(state.controller).toBe(host.controllers[0]);
   });

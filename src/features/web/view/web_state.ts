@@ -5,6 +5,7 @@ import { log } from '../../../platform/log';
 import type { HttpAuthRequest, ResourceError, WebViewController } from '../../../platform/webview';
 import { WebViewErrorCode } from '../../../platform/webview/types';
 import { AppRepository } from '../../../repositories/app/app_repository';
+import { isSignInPage, signInFlow } from '../../../repositories/app/sign_in_repository';
 import { DeaplinkRoute, InternetRoute, type RouteValue } from '../../../router/router.gr';
 
 /** Reloads of one address that keeps looping, in a row, before the screen lets it be. */
@@ -44,6 +45,7 @@ export class _WebScreenState<C extends WebViewController = WebViewController> {
   /** A redirect screen is on its way or on top, or another screen covers this one. */
   private covered = false;
   private coveredReportLogged = false;
+  private returnsWatched = false;
 
   constructor(host: WebScreenHost<C>) {
     this.host = host;
@@ -106,7 +108,10 @@ export class _WebScreenState<C extends WebViewController = WebViewController> {
         this.setProgress(0);
       },
       onProgress: (percent) => this.setProgress(percent),
-      onPageFinished: () => this.setProgress(100),
+      onPageFinished: () => {
+        this.setProgress(100);
+        this.watchReturns();
+      },
       onResourceError: (error) => {
         this.onResourceError(error).catch(logFailure('onResourceError'));
       },
@@ -114,7 +119,29 @@ export class _WebScreenState<C extends WebViewController = WebViewController> {
     });
     void controller.setJavaScriptMode('unrestricted');
     void controller.addJavaScriptChannel('SnackBar', (text) => this.host.showMessage(text));
+    // The sign-in flow's modules load at the first navigation the page itself makes.
+    void controller.setOutsidePages({
+      includes: (url) => isSignInPage(url),
+      open: (url) => {
+        signInFlow().start(url, this.loadReturn).catch(logFailure('sign-in'));
+      },
+    });
   }
+
+  /**
+   * Listens for sign-in returns: at once when a sign-in was waiting as the process began, else
+   * after the first page has finished, so that nothing of it runs before the page shows.
+   */
+  watchReturns(): void {
+    if (this.returnsWatched || !this.controller) return;
+    if (this.appRepository.getValue('sign_in') === null && this.progress < 100) return;
+    this.returnsWatched = true;
+    signInFlow().watch(this.loadReturn);
+  }
+
+  private readonly loadReturn = (url: string): void => {
+    this.controller?.load(url).catch(logFailure('load'));
+  };
 
   async onResourceError({ code, url, intercepted }: ResourceError): Promise<void> {
     const controller = this.requireController();
