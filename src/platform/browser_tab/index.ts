@@ -2,6 +2,7 @@
 // return App Link, which brings MainActivity (launchMode singleTask) back to the front, closes
 // the tab above it. React Native's Linking hands on the addresses that reach the activity
 // (ReactHostImpl.onNewIntent: ACTION_VIEW with data), AppState its coming back.
+import type * as WebBrowserModule from 'expo-web-browser';
 import { AppState, Linking } from 'react-native';
 
 import { log } from '../log';
@@ -9,11 +10,9 @@ import type { BrowserTab } from './types';
 
 export type * from './types';
 
-type WebBrowser = typeof import('expo-web-browser');
-
 // Required when a sign-in starts, never at the app's start.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- required on first use
-const webBrowser = (): WebBrowser => require('expo-web-browser');
+const webBrowser = (): typeof WebBrowserModule => require('expo-web-browser');
 
 export const browserTab: BrowserTab = {
   async open(url) {
@@ -30,7 +29,9 @@ export const browserTab: BrowserTab = {
     }
   },
   onIncomingUrl(listener) {
-    const subscription = Linking.addEventListener('url', ({ url }: { url: string }) => listener(url));
+    const subscription = Linking.addEventListener('url', ({ url }: { url: string }) =>
+      listener(url),
+    );
     return () => subscription.remove();
   },
   initialUrl: () => Linking.getInitialURL(),

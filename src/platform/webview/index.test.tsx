@@ -250,6 +250,51 @@ describe('Android page events through the library', () => {
     },
   );
 
+  it.each([
+    ['a link', 'top'],
+    ['window.open', 'window'],
+  ] as const)('%s to an outside page opens it there and stops the navigation', async (_, how) => {
+    const { seen, view, controller } = await shownPage();
+    const opened: string[] = [];
+    const SIGN_IN = 'https://accounts.test/oauth/authorize?redirect_uri=x';
+    await act(() =>
+      controller.setOutsidePages({
+        includes: (url) => url.startsWith('https://accounts.test/oauth/'),
+        open: (url) => opened.push(url),
+      }),
+    );
+    let result = '';
+    act(
+      () => void (result = how === 'top' ? view.pageNavigates(SIGN_IN) : view.openWindow(SIGN_IN)),
+    );
+    expect(result).toBe('stopped');
+    expect(opened).toEqual([SIGN_IN]);
+    expect(seen.onPageStarted).not.toHaveBeenCalled();
+    expect(view.url).toBe(PAGE);
+    // Other pages still load here.
+    act(() => void (result = view.pageNavigates('https://accounts.test/help')));
+    expect(result).toBe('loaded');
+    expect(opened).toEqual([SIGN_IN]);
+  });
+
+  it('stops an outside page even when opening it fails, with one line', async () => {
+    const { view, controller } = await shownPage();
+    await act(() =>
+      controller.setOutsidePages({
+        includes: () => true,
+        open: () => {
+          throw new Error('no tab');
+        },
+      }),
+    );
+    let result = '';
+    act(() => void (result = view.pageNavigates('https://accounts.test/oauth/authorize')));
+    expect(result).toBe('stopped');
+    expect(logged.lines).toEqual([
+      'web view: opening "https://accounts.test/oauth/authorize" outside failed: Error: no tab',
+    ]);
+  });
+
   it('a lost renderer: a new web view loads the address shown, with one line', async () => {
     const { seen, view, controller } = await shownPage();
     act(() => view.historyUpdate('https://site.test/#/step-2', 'push'));
