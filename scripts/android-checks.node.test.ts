@@ -21,7 +21,12 @@ import { PNG } from 'pngjs';
 
 import { BACKGROUND_COLOR } from '../config/background_color';
 import { SEED_COLOR } from '../config/seed_color';
-import { EAS_PROJECT_ID_SETTING, SETTING_ENV_NAMES, SETTINGS_FROM_EAS } from '../config/settings';
+import {
+  EAS_PROJECT_ID_SETTING,
+  SETTING_ENV_NAMES,
+  SETTINGS_FROM_EAS,
+  SIGN_IN_RETURNS_SETTING,
+} from '../config/settings';
 import {
   BACKUP_DOMAINS,
   CAPTURE_QUERY_ACTIONS,
@@ -52,6 +57,7 @@ const PACKAGE = 'com.vantrel.app';
 const COMMAND_TIMEOUT_MS = 180_000;
 
 const PRODUCTION_SETTINGS: Record<string, string> = { APP_ENV: 'production', ...VALID_BUILD_ENV };
+const SIGN_IN_RETURNS = ['https://shop.example/auth/app-return', 'https://id.shop.example/back'];
 
 /** The environment of the shell minus every app setting, so each run gets only what it names. */
 function cleanEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
@@ -528,7 +534,10 @@ describe('the generated Android project', () => {
     rmSync(join(projectDir, 'android'), { recursive: true, force: true });
     production = await readNativeProject(
       projectDir,
-      await runExpoOk(projectDir, prebuild, PRODUCTION_SETTINGS),
+      await runExpoOk(projectDir, prebuild, {
+        ...PRODUCTION_SETTINGS,
+        [SIGN_IN_RETURNS_SETTING]: SIGN_IN_RETURNS.join(' '),
+      }),
     );
   });
 
@@ -724,19 +733,58 @@ describe('the generated Android project', () => {
     }
   });
 
-  it('takes no address from outside: no scheme, no VIEW intent filter on any activity', () => {
-    for (const project of [development, developmentAgain, production]) {
-      const application = AndroidConfig.Manifest.getMainApplicationOrThrow(project.manifest);
-      for (const activity of application.activity ?? []) {
-        const name = activity.$['android:name'];
-        for (const filter of activity['intent-filter'] ?? []) {
-          const actions = (filter.action ?? []).map((a) => a.$['android:name']);
-          assert.ok(!actions.includes('android.intent.action.VIEW'), `${name} takes VIEW intents`);
-          assert.deepEqual(filter.data ?? [], [], `${name} declares addresses it takes`);
+  /** Each activity's VIEW filters, as "activity autoVerify categories scheme://host path". */
+  const viewFilters = (project: NativeProject): string[] => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(project.manifest);
+    return (application.activity ?? []).flatMap((activity) =>
+      (activity['intent-filter'] ?? []).flatMap((filter) => {
+        const actions = (filter.action ?? []).map((a) => a.$['android:name']);
+        if (!actions.includes('android.intent.action.VIEW') && (filter.data ?? []).length === 0) {
+          return [];
         }
-      }
+        const verify = (filter.$ as Record<string, string> | undefined)?.['android:autoVerify'];
+        const categories = (filter.category ?? []).map((c) => c.$['android:name']).join('+');
+        const data = (filter.data ?? []).map((d) => {
+          const item = d.$ as Record<string, string>;
+          return `${item['android:scheme']}://${item['android:host']} ${item['android:path']}`;
+        });
+        return [
+          [
+            activity.$['android:name'],
+            `autoVerify=${verify}`,
+            actions.join('+'),
+            categories,
+            ...data,
+          ].join(' '),
+        ];
+      }),
+    );
+  };
+
+  it('takes no address from outside without sign-in returns: no scheme, no VIEW filter', () => {
+    for (const project of [development, developmentAgain]) {
+      assert.deepEqual(viewFilters(project), []);
+      const application = AndroidConfig.Manifest.getMainApplicationOrThrow(project.manifest);
       assert.doesNotMatch(JSON.stringify(application), /vantrel:|"vantrel"/);
     }
+  });
+
+  it('takes each sign-in return as a verified App Link of exactly its path, into one activity', () => {
+    const categories = 'android.intent.category.DEFAULT+android.intent.category.BROWSABLE';
+    assert.deepEqual(
+      viewFilters(production),
+      SIGN_IN_RETURNS.map((address) => {
+        const url = new URL(address);
+        return `.MainActivity autoVerify=true android.intent.action.VIEW ${categories} https://${url.host} ${url.pathname}`;
+      }),
+    );
+    // The return brings the running activity to the front, which closes the tab above it.
+    const main = AndroidConfig.Manifest.getMainActivityOrThrow(production.manifest);
+    assert.equal(main.$['android:launchMode'], 'singleTask');
+    assert.doesNotMatch(
+      JSON.stringify(AndroidConfig.Manifest.getMainApplicationOrThrow(production.manifest)),
+      /vantrel:|"vantrel"/,
+    );
   });
 
   it('keeps the store on the device: no backup, no device-to-device transfer', () => {
