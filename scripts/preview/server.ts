@@ -17,6 +17,7 @@ import {
   type ServiceEndpoint,
   writeServiceAnswer,
 } from './services';
+import { signInPage } from './sign_in_pages';
 import { staticFiles } from './static_files';
 
 export type * from './services';
@@ -207,8 +208,11 @@ export async function startPreviewServer(options: PreviewOptions): Promise<Previ
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     // Only the path matters; the host is never trusted to build an address.
-    const path = new URL(req.url ?? '/', 'http://preview.invalid').pathname;
+    const address = new URL(req.url ?? '/', 'http://preview.invalid');
+    const path = address.pathname;
     if (path.startsWith('/__control/')) return handleControl(req, res, path);
+    const signIn = req.method === 'GET' ? signInPage(path, address.searchParams, origin) : null;
+    if (signIn) return send(res, signIn.status, signIn.body, undefined, signIn.headers);
     if (SERVICE_PATHS[path]) return handleService(req, res, path);
     if (path === '/demo' || path.startsWith('/demo/')) return handleDemo(res, path);
     return handleStatic(req, res, path);
