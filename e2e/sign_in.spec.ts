@@ -17,7 +17,12 @@ test.describe('sign-in with a provider that refuses web views', () => {
       context,
       page,
     }) => {
-      const frame = await openLink(page, preview.url, `${preview.url}/demo/`, '/demo/');
+      const frame = await openLink(
+        page,
+        preview.url,
+        `${preview.url}/demo/sign-in.html`,
+        '/demo/sign-in.html',
+      );
 
       const tabOpens = context.waitForEvent('page');
       const control = frame.getByRole(how === 'a link' ? 'link' : 'button', { name: start });
@@ -25,7 +30,7 @@ test.describe('sign-in with a provider that refuses web views', () => {
       const tab = await tabOpens;
       await tab.waitForURL(/\/provider\/auth\?/);
       // The web view stayed on the site's page.
-      expect(new URL(frame.url()).pathname).toBe('/demo/');
+      expect(new URL(frame.url()).pathname).toBe('/demo/sign-in.html');
       await expect.poll(() => stored(page, 'sign_in')).not.toBeNull();
 
       const closed = tab.waitForEvent('close');
