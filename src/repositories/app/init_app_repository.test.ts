@@ -523,15 +523,20 @@ describe('afStart and its callbacks', () => {
     const http = exchangeAnswers('bad answer');
     await firstRun(http);
     await attribution.conversion?.({ status: 'success', data: {} });
-    expect(http.sent).toHaveLength(2);
+    expect(http.paths()).toEqual(['/application/user/get', '/application/link', '/loguser']);
 
     // "Restart" from the connection screen: a new sequence in the same process. A refused
-    // answer again: still no install record.
+    // answer again: an install record again, and still nothing stored.
     const handle = fakeHandle();
     const second = new InitAppRepository(handle, http);
     await second.initialization;
     await jest.advanceTimersByTimeAsync(20_000);
-    expect(http.paths().slice(2)).toEqual(['/application/user/get', '/application/link']);
+    expect(http.paths().slice(3)).toEqual([
+      '/application/user/get',
+      '/application/link',
+      '/loguser',
+    ]);
+    expect(second.appRepository.getValue('link')).toBeNull();
     expect(replacedWith(handle)).toEqual(['WebRoute']);
   });
 

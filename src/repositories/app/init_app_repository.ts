@@ -336,8 +336,9 @@ export class InitAppRepository implements InitAppInterfaceRepository {
       });
       log(`generateSettingsLink status.code = ${answer.statusCode}`);
       if (answer.statusCode === 200) {
-        // Checked before the install record: a refused answer is asked for again at the next
-        // start, which would otherwise send one more record each time.
+        // The user-log service hears of every install the link service answered, whatever the
+        // answer holds; only a link the web view can show is kept.
+        await this.registerAppKorvel();
         const link = answer.data;
         if (typeof link !== 'string') {
           throw new Error(`The link answer is not text: ${textForm(link)}`);
@@ -348,7 +349,6 @@ export class InitAppRepository implements InitAppInterfaceRepository {
         if (refusal !== undefined) {
           throw new Error(`The link answer is no web link (${refusal}): ${quoted(link)}`);
         }
-        await this.registerAppKorvel();
         await this.appRepository.setValue('link', link);
       }
       this.showWebview();

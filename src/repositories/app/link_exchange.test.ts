@@ -201,12 +201,12 @@ describe('link exchange', () => {
       paths: NO_USER_LOG,
       line: failed('Error: HttpError: status 404'),
     },
-    // No install record for an answer the app does not keep: "Restart" asks again.
+    // Every 200 sends the install record first; an answer the app does not keep is not stored.
     {
       name: 'link 200 with a JSON object',
       answers: answered(ok({ url: LINK_TEXT })),
       stored: null,
-      paths: NO_USER_LOG,
+      paths: ALL_PATHS,
       line: failed('Error: The link answer is not text: {"url":"https://l.test/"}'),
     },
     {
@@ -220,7 +220,7 @@ describe('link exchange', () => {
       name: 'link 200 with an empty JSON body',
       answers: answered(ok(null)),
       stored: null,
-      paths: NO_USER_LOG,
+      paths: ALL_PATHS,
       line: failed('Error: The link answer is not text: null'),
     },
     // Answers that are no web link, so none is stored.
@@ -266,7 +266,7 @@ describe('link exchange', () => {
       name: `link 200 with ${what}`,
       answers: answered(ok(body)),
       stored: null,
-      paths: NO_USER_LOG,
+      paths: ALL_PATHS,
       line: refused(refusal, shown),
     })),
     {
@@ -301,21 +301,42 @@ describe('link exchange', () => {
     expect(Object.keys(http.sent[1]?.options?.body ?? {})).toEqual(['afData', 'bundleId']);
   });
 
-  it('stores the link only after the user-log request has ended', async () => {
-    const logged = deferred<HttpResponse>();
-    const { repository, http, sequence } = await readySequence({
-      '/application/user/get': userObject,
-      '/application/link': ok(LINK_TEXT),
-      '/loguser': logged.promise,
-    });
-    const done = sequence.generateLink();
-    await jest.advanceTimersByTimeAsync(0);
-    expect(http.paths()).toEqual(['/application/user/get', '/application/link', '/loguser']);
-    expect(repository.getValue('link')).toBeNull();
-    logged.resolve(ok(''));
-    await done;
-    expect(repository.getValue('link')).toBe(LINK_TEXT);
-  });
+  it.each([
+    { what: 'a good link', data: LINK_TEXT, stored: LINK_TEXT, line: CODE_200 },
+    {
+      what: 'a JSON object',
+      data: { url: LINK_TEXT },
+      stored: null,
+      line: failed('Error: The link answer is not text: {"url":"https://l.test/"}'),
+    },
+    {
+      what: 'an empty JSON body',
+      data: null,
+      stored: null,
+      line: failed('Error: The link answer is not text: null'),
+    },
+    { what: 'a refused text', data: 'ok', stored: null, line: refused('no scheme', '"ok"') },
+  ])(
+    'sends the install record for a 200 with $what before judging or storing it',
+    async ({ data, stored, line }) => {
+      const logged = deferred<HttpResponse>();
+      const { repository, http, sequence } = await readySequence({
+        '/application/user/get': userObject,
+        '/application/link': ok(data),
+        '/loguser': logged.promise,
+      });
+      const done = sequence.generateLink();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(http.paths()).toEqual(ALL_PATHS);
+      expect(http.sent[2]?.options?.body).toMatchObject({ deviceToken: 'tok', afId: 'uid' });
+      expect(logLines.lines).toEqual(['generateLink hello', CODE_200]);
+      expect(repository.getValue('link')).toBeNull();
+      logged.resolve(ok(''));
+      await done;
+      expect(logLines.lines.at(-1)).toBe(line);
+      expect(repository.getValue('link')).toBe(stored);
+    },
+  );
 
   it('asks the link service again on the next sequence after a refused answer', async () => {
     const refusing = await exchange({
