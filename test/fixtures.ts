@@ -40,3 +40,12 @@ export const VALID_BUILD_ENV: Readonly<Record<string, string>> = {
   VANTREL_PUSH_SENDER_ID: '123456789012',
   VANTREL_PUSH_STORAGE_BUCKET: 'vantrel-cloud.appspot.com',
 };
+
+/**
+ * `prefix` (ASCII) filled up with three-byte characters, then "x", to exactly `bytes` bytes of
+ * UTF-8: far fewer characters than bytes, so that a cap counted in characters shows.
+ */
+export function ofUtf8Bytes(prefix: string, bytes: number): string {
+  const rest = bytes - prefix.length;
+  return `${prefix}${'\u20ac'.repeat(Math.floor(rest / 3))}${'x'.repeat(rest % 3)}`;
+}

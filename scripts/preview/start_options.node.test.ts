@@ -25,7 +25,10 @@ describe('npm start options', () => {
     [['--link', 'ftp://your.site/'], /not ftp:/],
     [['--link', 'javascript:alert(1)'], /not javascript:/],
     [['--link', 'file:///etc/passwd'], /not file:/],
-    [['--link', `https://your.site/${'a'.repeat(9000)}`], /no link the app keeps: over 8192 bytes/],
+    [
+      ['--link', `https://your.site/${'a'.repeat(256 * 1024)}`],
+      /no link the app keeps: over 262144 bytes/,
+    ],
     [['--link', 'https://a.test/', '--link', 'https://b.test/'], /given twice/],
     [['--lnk', 'https://your.site/'], /unknown argument "--lnk"/],
     [['https://your.site/'], /unknown argument/],

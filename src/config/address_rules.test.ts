@@ -1,3 +1,4 @@
+import { ofUtf8Bytes } from '../../test/fixtures';
 import {
   NEVER_HANDED_OFF_SCHEMES,
   NEVER_LOADED_SCHEMES,
@@ -22,8 +23,7 @@ describe('the scheme lists', () => {
   });
 });
 
-// 15 bytes of prefix, then three-byte characters: the cap counts UTF-8, not characters.
-const euros = (count: number, tail = '') => `https://l.test/${'\u20ac'.repeat(count)}${tail}`;
+const link = (bytes: number) => ofUtf8Bytes('https://l.test/', bytes);
 
 describe('webLinkRefusal', () => {
   it.each([
@@ -32,7 +32,7 @@ describe('webLinkRefusal', () => {
     'HTTPS://user:pw@l.test:8443/a?b#c',
     'https://[::1]/',
     'https://l.test/\n',
-    euros(2725, 'xx'), // 8192 bytes
+    link(256 * 1024),
   ])('keeps %j', (url) => {
     expect(webLinkRefusal(url)).toBeUndefined();
   });
@@ -49,15 +49,15 @@ describe('webLinkRefusal', () => {
     ['about:blank', 'the scheme about: is no web link'],
     ['ws://l.test/', 'the scheme ws: is no web link'],
     ['vantrel://web', 'the scheme vantrel: is no web link'],
-    [euros(2725, 'xxx'), 'over 8192 bytes of UTF-8 (2743 characters)'],
-    [`https://l.test/${'x'.repeat(8178)}`, 'over 8192 bytes of UTF-8 (8193 characters)'],
+    [link(256 * 1024 + 1), 'over 262144 bytes of UTF-8 (87393 characters)'],
+    [`https://l.test/${'x'.repeat(262130)}`, 'over 262144 bytes of UTF-8 (262145 characters)'],
   ])('refuses %j: %s', (url, refusal) => {
     expect(webLinkRefusal(url)).toBe(refusal);
   });
 });
 
 describe('pushAddressRefusal', () => {
-  it.each(['https://p.test/offer', 'market://details?id=x', 'tel:+15550100'])(
+  it.each(['https://p.test/offer', 'market://details?id=x', 'tel:+15550100', link(256 * 1024)])(
     'lets the web screen start on %j',
     (url) => expect(pushAddressRefusal(url)).toBeUndefined(),
   );
@@ -67,7 +67,7 @@ describe('pushAddressRefusal', () => {
     ['content://com.vantrel.app.provider/x', 'the scheme content: is not loaded'],
     ['p.test', 'no scheme'],
     ['https:///x', 'no host'],
-    [euros(2725, 'xxx'), 'over 8192 bytes of UTF-8 (2743 characters)'],
+    [link(256 * 1024 + 1), 'over 262144 bytes of UTF-8 (87393 characters)'],
   ])('refuses %j: %s', (url, refusal) => {
     expect(pushAddressRefusal(url)).toBe(refusal);
   });

@@ -12,7 +12,7 @@
 // shown in the web view; the web schemes are queried too (as browsable), for intent fallbacks
 // and web addresses handed over.
 import { fitsInUtf8Bytes } from '../core/utf8';
-import { APP_SCHEME, BUNDLE_ID, MAX_STORED_VALUE_BYTES } from './constants';
+import { APP_SCHEME, BUNDLE_ID, MAX_ADDRESS_BYTES } from './constants';
 
 /** The schemes of the link the app stores and opens: web addresses with a host. */
 export const WEB_LINK_SCHEMES: ReadonlySet<string> = new Set(['http', 'https']);
@@ -59,9 +59,6 @@ export const REDIRECT_QUERY_SCHEMES: ReadonlySet<string> = new Set([
   'whatsapp',
   'tg',
 ]);
-
-/** The longest address looked at, the same as a stored value: a longer one is refused unread. */
-export const MAX_ADDRESS_BYTES = MAX_STORED_VALUE_BYTES;
 
 /** Why an address is refused for its length alone, or undefined when it is short enough. */
 export function lengthRefusal(url: string): string | undefined {

@@ -39,9 +39,23 @@ export const LOADER_TICK_MS = 500;
 export const APP_SCHEME = 'vantrel';
 
 /**
- * The most any stored value may hold, in bytes of UTF-8. Android's AsyncStorage reads every key
- * in one query whose rows must each fit a 2 MiB CursorWindow: one larger row fails the whole
- * read, and with it every start. 8 KiB is well past any address a service or a push message has
- * reason to carry (servers refuse longer request lines) and far under that window.
+ * The most an identifier or any other stored value that is no address may hold, in bytes of
+ * UTF-8. Android's AsyncStorage reads every key in one query whose rows must each fit a 2 MiB
+ * CursorWindow: one larger row fails the whole read, and with it every start.
  */
 export const MAX_STORED_VALUE_BYTES = 8 * 1024;
+
+/**
+ * The most an address may hold, stored or looked at, in bytes of UTF-8: far past any real one (a
+ * store address with a long referrer, a link with a long fragment) and well under that window,
+ * even with every address key at the cap.
+ */
+export const MAX_ADDRESS_BYTES = 256 * 1024;
+
+/** The stored keys that hold addresses. */
+export const ADDRESS_KEYS: ReadonlySet<string> = new Set(['link', 'push_url', 'redirect_url']);
+
+/** The most the value under `key` may hold, in bytes of UTF-8. */
+export function maxStoredBytes(key: string): number {
+  return ADDRESS_KEYS.has(key) ? MAX_ADDRESS_BYTES : MAX_STORED_VALUE_BYTES;
+}

@@ -51,8 +51,17 @@ class AsyncStorageNative {
     }, 0);
   }
 
+  /** Removals fail as when the database cannot be opened. */
+  failRemovals = false;
+
+  // AsyncStorageModule.multiRemove: callback.invoke(AsyncStorageErrorUtil.getDBError(null)).
   multiRemove(keys: string[], callback: Callback): void {
     setTimeout(() => {
+      if (this.failRemovals) {
+        const error: NativeError = { message: 'Database Error' };
+        callback(error);
+        return;
+      }
       for (const key of keys) this.rows.delete(key);
       callback(); // success: invoke() with no arguments
     }, 0);

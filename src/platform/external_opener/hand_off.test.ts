@@ -1,3 +1,4 @@
+import { ofUtf8Bytes } from '../../../test/fixtures';
 import { cleanAddress, handOffRefusal, handOver } from './hand_off';
 
 interface Row {
@@ -94,16 +95,18 @@ describe('long addresses', () => {
   ])('refuses a mebibyte of %s within 50 ms, opening nothing', async (_case, url) => {
     const open = jest.fn().mockResolvedValue(true);
     const refused = within(50, () => handOver(url, open)) as Promise<boolean>;
-    await expect(refused).rejects.toThrow(/over 8192 bytes of UTF-8 \(\d+ characters\)/);
+    await expect(refused).rejects.toThrow(/over 262144 bytes of UTF-8 \(\d+ characters\)/);
     expect(open).not.toHaveBeenCalled();
   });
 
-  it('are refused when one byte over 8 KiB of UTF-8, and handed over at 8 KiB', async () => {
+  it('are refused when one byte over 256 KiB of UTF-8, and handed over at 256 KiB', async () => {
     const open = jest.fn().mockResolvedValue(true);
-    const at = `tg://${'\u20ac'.repeat(2729)}`; // 5 + 8187 bytes
+    const at = ofUtf8Bytes('tg://', 256 * 1024);
     await handOver(at, open);
-    expect(open).toHaveBeenCalledTimes(1);
-    expect(handOffRefusal(`${at}x`)).toBe('it is over 8192 bytes of UTF-8 (2735 characters)');
+    expect(open.mock.calls).toEqual([[at]]);
+    expect(handOffRefusal(ofUtf8Bytes('tg://', 256 * 1024 + 1))).toBe(
+      'it is over 262144 bytes of UTF-8 (87385 characters)',
+    );
   });
 
   it('are cleaned in linear time whatever their blanks', () => {

@@ -1,4 +1,4 @@
-import { MAX_STORED_VALUE_BYTES } from '../../config/constants';
+import { maxStoredBytes } from '../../config/constants';
 import { fitsInUtf8Bytes } from '../../core/utf8';
 import { log } from '../log';
 import type { KeyValueBackend, KeyValueStore } from './types';
@@ -14,9 +14,32 @@ export async function readAll(backend: KeyValueBackend): Promise<Map<string, str
   const keys = await backend.getAllKeys();
   const values = new Map<string, string>();
   for (const [key, value] of await readPairs(backend, keys)) {
-    if (value !== null) values.set(key, value);
+    if (value === null) continue;
+    const refusal = sizeRefusal(key, value);
+    if (refusal === undefined) {
+      values.set(key, value);
+      continue;
+    }
+    // Written before the cap or by a build with another one: read as missing, so that the start
+    // goes on as without it instead of sending or showing it at every start.
+    log(`store: "${key}" is removed: ${refusal}`);
+    await removeLogged(backend, key);
   }
   return values;
+}
+
+/** Why the value may not be kept under the key, or undefined when it fits its cap. */
+function sizeRefusal(key: string, value: string): string | undefined {
+  const cap = maxStoredBytes(key);
+  return fitsInUtf8Bytes(value, cap)
+    ? undefined
+    : `over ${cap} bytes of UTF-8 (${value.length} characters)`;
+}
+
+function removeLogged(backend: KeyValueBackend, key: string): Promise<void> {
+  return backend.removeItem(key).catch((removal: unknown) => {
+    log(`store: removing "${key}" failed: ${String(removal)}`);
+  });
 }
 
 async function readPairs(backend: KeyValueBackend, keys: readonly string[]): Promise<Pairs> {
@@ -33,9 +56,7 @@ async function readPairs(backend: KeyValueBackend, keys: readonly string[]): Pro
       pairs.push(...(await backend.multiGet([key])));
     } catch (error) {
       log(`store: "${key}" cannot be read and is removed: ${String(error)}`);
-      await backend.removeItem(key).catch((removal: unknown) => {
-        log(`store: removing "${key}" failed: ${String(removal)}`);
-      });
+      await removeLogged(backend, key);
     }
   }
   return pairs;
@@ -50,14 +71,10 @@ export async function openStoreOver(
   return {
     getString: (key) => values.get(key) ?? null,
     setString: (key, value) => {
-      if (!fitsInUtf8Bytes(value, MAX_STORED_VALUE_BYTES)) {
-        // Refused before the copy changes: the value would fail every later read of the store.
-        return Promise.reject(
-          new Error(
-            `Not stored under "${key}": over ${MAX_STORED_VALUE_BYTES} bytes of UTF-8 ` +
-              `(${value.length} characters)`,
-          ),
-        );
+      const refusal = sizeRefusal(key, value);
+      if (refusal !== undefined) {
+        // Refused before the copy changes: the value could fail every later read of the store.
+        return Promise.reject(new Error(`Not stored under "${key}": ${refusal}`));
       }
       values.set(key, value);
       return backend.setItem(key, value).then(() => undefined);

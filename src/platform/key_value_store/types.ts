@@ -6,7 +6,7 @@ export interface KeyValueStore {
   getString(key: string): string | null;
   /**
    * Resolves when the value has been handed to persistent storage; rejects if that fails, or at
-   * once, changing nothing, for a value over MAX_STORED_VALUE_BYTES of UTF-8.
+   * once, changing nothing, for a value over its key's cap (maxStoredBytes) of UTF-8.
    */
   setString(key: string, value: string): Promise<void>;
   /** Removing an absent key is not an error. */

@@ -5,7 +5,7 @@ import { FakeHttp } from '../../../test/fakes/http';
 import { MemoryBackend, type StoredValues } from '../../../test/fakes/memory_store';
 import { fakeHandle, replacedWith } from '../../../test/fakes/navigation_handle';
 import { FakeMessaging } from '../../../test/fakes/push_messaging';
-import { testAttributionOptions } from '../../../test/fixtures';
+import { ofUtf8Bytes, testAttributionOptions } from '../../../test/fixtures';
 import { captureLog } from '../../../test/log_capture';
 import { deferred, NEVER } from '../../../test/promises';
 import { startProcess } from '../../../test/start_process';
@@ -240,6 +240,36 @@ describe('start-up sequence', () => {
     },
   );
 
+  // Written before the caps held on read: every link request would carry it, and the service
+  // refuse the request, at every start.
+  const HUGE = 'x'.repeat(1_500_000);
+  it.each([
+    { key: 'af_uid' as const, fresh: 'af-uid-1', asked: 0, sent: { userID: 'af-uid-1' } },
+    {
+      key: 'fmc_token' as const,
+      fresh: 'push-token-1',
+      asked: 1,
+      sent: { pushID: 'push-token-1' },
+    },
+  ])(
+    'removes a 1.5 MB stored $key at start and gets a new one as on a first run',
+    async ({ key, fresh, asked, sent }) => {
+      const backend = new MemoryBackend({ fmc_token: 'tok', af_uid: 'uid', [key]: HUGE });
+      const http = exchangeAnswers();
+      const { repository } = await runSequence({}, http, backend);
+      await attribution.conversion?.({ status: 'success', data: {} });
+      expect(logLines.lines[0]).toBe(
+        `store: "${key}" is removed: over 8192 bytes of UTF-8 (1500000 characters)`,
+      );
+      expect(backend.writes[0]).toBe(`remove ${key}`);
+      expect(messaging.permissionRequests).toHaveLength(asked);
+      expect(repository.getValue(key)).toBe(fresh);
+      const body = http.sent[1]?.options?.body as { afData: string };
+      expect(JSON.parse(body.afData)).toMatchObject(sent);
+      expect(repository.getValue('link')).toBe('https://l.test/');
+    },
+  );
+
   it('cuts a long refused link short in its log line', async () => {
     const page = `<html>${'x'.repeat(5000)}</html>`;
     await runSequence({}, silentHttp(), new MemoryBackend({ link: page, fmc_token: 't' }));
@@ -416,20 +446,19 @@ describe('_firebaseMessagingBackgroundHandler', () => {
   });
 
   it.each([
-    // 15 + 3 × 2725 + 3 bytes, in 2743 characters.
-    ['one byte over the cap', `https://p.test/${'\u20ac'.repeat(2725)}xxx`],
+    ['one byte over the cap', ofUtf8Bytes('https://p.test/', 256 * 1024 + 1)],
     ['a megabyte of replacement characters', `https://p.test/${'\ufffd'.repeat(1 << 20)}`],
   ])('drops an address of %s with one line, keeping the last one', async (_case, url) => {
     await _firebaseMessagingBackgroundHandler({ data: { url: 'https://kept.test/' } });
     await _firebaseMessagingBackgroundHandler({ data: { url } });
     expect(await AsyncStorage.getItem('push_url')).toBe('https://kept.test/');
     expect(logLines.lines).toEqual([
-      expect.stringMatching(/"url" is dropped: over 8192 bytes of UTF-8/),
+      expect.stringMatching(/"url" is dropped: over 262144 bytes of UTF-8/),
     ]);
   });
 
-  it('stores an address of exactly 8 KiB of UTF-8', async () => {
-    const url = `https://p.test/${'\u20ac'.repeat(2725)}xx`; // 15 + 3 × 2725 + 2 bytes
+  it('stores an address of exactly 256 KiB of UTF-8', async () => {
+    const url = ofUtf8Bytes('https://p.test/', 256 * 1024);
     await _firebaseMessagingBackgroundHandler({ data: { url } });
     expect(await AsyncStorage.getItem('push_url')).toBe(url);
   });

@@ -259,7 +259,7 @@ describe('link exchange', () => {
         // stored: over Android's CursorWindow, it would fail every later read of the store.
         what: 'a megabyte of replacement characters',
         body: `https://l.test/${'\ufffd'.repeat(1 << 20)}`,
-        refusal: `over 8192 bytes of UTF-8 (${15 + (1 << 20)} characters)`,
+        refusal: `over 262144 bytes of UTF-8 (${15 + (1 << 20)} characters)`,
         shown: `${JSON.stringify(`https://l.test/${'\ufffd'.repeat(105)}`)}… (${15 + (1 << 20)} characters)`,
       },
     ].map(({ what, body, refusal, shown }): ExchangeCase => ({

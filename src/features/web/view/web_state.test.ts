@@ -127,12 +127,18 @@ describe('_WebScreenState set-up', () => {
 });
 
 describe('_WebScreenState with a push address it does not load', () => {
+  const REFUSED = /^push_url ".*removed: the web screen does not load it \(.+\)$/;
   it.each([
-    ['a script', 'JavaScript:alert(1)'],
-    ['no scheme', 'push.test/offer'],
-    ['a web address without a host', 'https:///offer'],
-    ['a megabyte of replacement characters', `https://p.test/${'\ufffd'.repeat(1 << 20)}`],
-  ])('removes %s with one line and loads the stored link', async (_case, pushUrl) => {
+    ['a script', 'JavaScript:alert(1)', REFUSED],
+    ['no scheme', 'push.test/offer', REFUSED],
+    ['a web address without a host', 'https:///offer', REFUSED],
+    // Over its cap: the store removes it when it reads, before the screen looks.
+    [
+      'a megabyte of replacement characters',
+      `https://p.test/${'\ufffd'.repeat(1 << 20)}`,
+      /^store: "push_url" is removed: over 262144 bytes of UTF-8/,
+    ],
+  ])('removes %s with one line and loads the stored link', async (_case, pushUrl, line) => {
     const { store, host, controller } = await setUp({
       push_url: pushUrl,
       link: 'https://link.test/home',
@@ -141,9 +147,7 @@ describe('_WebScreenState with a push address it does not load', () => {
     expect(controller.calls[0]).toBe('load https://link.test/home');
     await flush();
     expect(store.persisted.has('push_url')).toBe(false);
-    expect(logged.lines).toEqual([
-      expect.stringMatching(/^push_url ".*removed: the web screen does not load it \(.+\)$/),
-    ]);
+    expect(logged.lines).toEqual([expect.stringMatching(line)]);
   });
 
   it('starts on a push address of another app, once', async () => {
