@@ -12,6 +12,7 @@ import { SEED_COLOR } from './config/seed_color';
 import { EAS_PROJECT_ID_SETTING, resolveBuildSettings } from './config/settings';
 import { withVantrelAndroidManifest } from './plugins/with_android_manifest';
 import { withLaunchTheme } from './plugins/with_launch_theme';
+import { allowsCleartext } from './src/config/address_rules';
 import type { AppManifestExtra } from './src/config/app_settings';
 import { BUNDLE_ID } from './src/config/constants';
 
@@ -62,7 +63,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     join(__dirname, GOOGLE_SERVICES_FILE),
     googleServicesJson(settings.push, ANDROID_PACKAGE),
   );
-  const production = settings.appEnv === 'production';
 
   const expoConfig: ExpoConfig = {
     ...config,
@@ -128,7 +128,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   };
   return withLaunchTheme(
     withVantrelAndroidManifest(expoConfig, {
-      cleartextTraffic: !production,
+      cleartextTraffic: allowsCleartext(settings.appEnv),
       notificationIcon: NOTIFICATION_ICON,
       notificationColor: NOTIFICATION_COLOR,
       // The development default (the preview's loopback return page) is no App Link.

@@ -9,7 +9,10 @@ import { type Preview, startPreviewServer } from './preview/server';
 import { crossSiteWarning, parseStartOptions } from './preview/start_options';
 
 async function run(): Promise<void> {
-  const { link } = parseStartOptions(process.argv.slice(2));
+  const { link } = parseStartOptions(
+    process.argv.slice(2),
+    process.env.APP_ENV === 'production' ? 'production' : 'development',
+  );
   const port = previewPort(process.env.PORT);
   // A build per port: the build carries its services' origin, so two previews of one clone on
   // two ports must not share one.

@@ -14,6 +14,16 @@ describe('npm start options', () => {
     });
   });
 
+  it('takes only https for a production build, as that build keeps no other link', () => {
+    assert.deepEqual(parseStartOptions(['--link', 'https://your.site/'], 'production'), {
+      link: 'https://your.site/',
+    });
+    assert.throws(
+      () => parseStartOptions(['--link', 'http://127.0.0.1:9000/'], 'production'),
+      /no link the app keeps: http: in a build that refuses cleartext/,
+    );
+  });
+
   const refused: [string[], RegExp][] = [
     [['--link'], /--link needs an address/],
     [['--link='], /--link needs an address/],

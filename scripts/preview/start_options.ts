@@ -1,19 +1,22 @@
 // The command line of `npm start`: `--link <address>` (or `--link=<address>`) shows a site of
 // one's own in the preview. Nothing else is taken, so that a typing error is not passed over.
-import { WEB_LINK_SCHEMES, webLinkRefusal } from '../../src/config/address_rules';
+import { allowsCleartext, WEB_LINK_SCHEMES, webLinkRefusal } from '../../src/config/address_rules';
 
 export interface StartOptions {
   /** The address the local link service answers with, checked. */
   link?: string;
 }
 
+type BuildKind = 'development' | 'production';
+
 const USAGE = 'usage: npm start [-- --link https://your.site/]';
 
 /**
  * The address written out in full, checked by the app's own rule for a link it keeps: http or
- * https (the URL parser gives those a host or refuses them), within the length cap.
+ * https (the URL parser gives those a host or refuses them), within the length cap, https only
+ * for a production build.
  */
-function checkLink(text: string): string {
+function checkLink(text: string, appEnv: BuildKind): string {
   // `localhost:8000` parses, with "localhost:" as its scheme: a missing scheme is the likelier slip.
   const hint = text.includes('://') ? '' : `; did you mean http://${text}?`;
   let url: URL;
@@ -29,12 +32,16 @@ function checkLink(text: string): string {
       `--link must be an http or https address, not ${url.protocol} (got "${text}")${hint}`,
     );
   }
-  const refusal = webLinkRefusal(url.href);
+  const refusal = webLinkRefusal(url.href, allowsCleartext(appEnv));
   if (refusal !== undefined) throw new Error(`--link is no link the app keeps: ${refusal}`);
   return url.href;
 }
 
-export function parseStartOptions(args: readonly string[]): StartOptions {
+/** The command line, for a build of the given kind (its `APP_ENV`). */
+export function parseStartOptions(
+  args: readonly string[],
+  appEnv: BuildKind = 'development',
+): StartOptions {
   const options: StartOptions = {};
   for (let i = 0; i < args.length; i += 1) {
     const arg = args[i]!;
@@ -43,7 +50,7 @@ export function parseStartOptions(args: readonly string[]): StartOptions {
     const value = inline ? inline[1] : args[(i += 1)];
     if (value === undefined || value === '') throw new Error(`--link needs an address; ${USAGE}`);
     if (options.link !== undefined) throw new Error(`--link given twice; ${USAGE}`);
-    options.link = checkLink(value);
+    options.link = checkLink(value, appEnv);
   }
   return options;
 }

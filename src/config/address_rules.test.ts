@@ -25,16 +25,32 @@ describe('the scheme lists', () => {
 
 const link = (bytes: number) => ofUtf8Bytes('https://l.test/', bytes);
 
-describe('webLinkRefusal', () => {
+// The app parses with the platform's URL: on Android the one Expo installs (whatwg-url-minimum),
+// under Jest and in the preview's tooling Node's, in the preview the browser's.
+const PARSERS: [string, typeof URL][] = [
+  ['Node', jest.requireActual<{ URL: typeof URL }>('node:url').URL],
+  ['whatwg-url-minimum', jest.requireActual<{ URL: typeof URL }>('whatwg-url-minimum').URL],
+];
+
+describe.each(PARSERS)('webLinkRefusal with the URL parser of %s', (_name, parser) => {
+  const platformUrl = globalThis.URL;
+  beforeAll(() => {
+    globalThis.URL = parser;
+  });
+  afterAll(() => {
+    globalThis.URL = platformUrl;
+  });
+
   it.each([
     'https://l.test/',
     'http://127.0.0.1:8081/demo/',
     'HTTPS://user:pw@l.test:8443/a?b#c',
     'https://[::1]/',
     'https://l.test/\n',
+    'https://b\u00fccher.test/',
     link(256 * 1024),
-  ])('keeps %j', (url) => {
-    expect(webLinkRefusal(url)).toBeUndefined();
+  ])('keeps %j where cleartext is allowed', (url) => {
+    expect(webLinkRefusal(url, true)).toBeUndefined();
   });
 
   it.each([
@@ -52,7 +68,37 @@ describe('webLinkRefusal', () => {
     [link(256 * 1024 + 1), 'over 262144 bytes of UTF-8 (87393 characters)'],
     [`https://l.test/${'x'.repeat(262130)}`, 'over 262144 bytes of UTF-8 (262145 characters)'],
   ])('refuses %j: %s', (url, refusal) => {
-    expect(webLinkRefusal(url)).toBe(refusal);
+    expect(webLinkRefusal(url, true)).toBe(refusal);
+  });
+
+  // Each has a scheme, a host and a fitting length, and no parser reads it: kept, it would give
+  // the same error page at every start.
+  it.each([
+    'https://a b/',
+    'https://[::1',
+    'https://x.test:99999/',
+    'https://%zz/',
+    'https://a<b/',
+    'https://a|b/',
+    'https://[x]/',
+    'https://1.2.3.4.5/',
+    'https://999.999.999.999/',
+    'https://a%00b/',
+    'https://[::1]x/',
+    'https://x.test:8a/',
+    'http://a%/',
+  ])('refuses %j, which the parser does not read', (url) => {
+    expect(() => new URL(url)).toThrow();
+    expect(webLinkRefusal(url, true)).toBe('the URL parser refuses it');
+  });
+
+  it.each([
+    ['http://l.test/', 'http: in a build that refuses cleartext'],
+    ['HTTP://127.0.0.1:8081/demo/', 'http: in a build that refuses cleartext'],
+    ['https://l.test/', undefined],
+    ['ftp://l.test/', 'the scheme ftp: is no web link'],
+  ])('where cleartext is refused, gives %j: %s', (url, refusal) => {
+    expect(webLinkRefusal(url, false)).toBe(refusal);
   });
 });
 

@@ -73,17 +73,36 @@ export function schemeOf(url: string): string | undefined {
 }
 
 /**
+ * Whether a build lets the web view load plain http: only a development build, whose manifest
+ * allows cleartext traffic for the local services (app.config.ts).
+ */
+export function allowsCleartext(appEnv: 'development' | 'production'): boolean {
+  return appEnv === 'development';
+}
+
+/**
  * Why the address is no link to keep and open, or undefined when it is one: an http or https
- * address with a host, within the length cap. Anything else would open a blank page or another
+ * address with a host that the URL parser reads, within the length cap, and https only where
+ * the build refuses cleartext. Anything else would open an error page, a blank page or another
  * app at every start, and the link service would never be asked again.
  */
-export function webLinkRefusal(url: string): string | undefined {
+export function webLinkRefusal(url: string, cleartext: boolean): string | undefined {
   const tooLong = lengthRefusal(url);
   if (tooLong !== undefined) return tooLong;
   const scheme = schemeOf(url);
   if (scheme === undefined) return 'no scheme';
   if (!WEB_LINK_SCHEMES.has(scheme)) return `the scheme ${scheme}: is no web link`;
-  return hasHost(url) ? undefined : 'no host';
+  if (!hasHost(url)) return 'no host';
+  if (scheme === 'http' && !cleartext) return 'http: in a build that refuses cleartext';
+  // The parser of the platform the app runs on: on Android the one Expo installs
+  // (whatwg-url-minimum), in the browser the browser's.
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return 'the URL parser refuses it';
+  }
+  return parsed.hostname === '' ? 'no host' : undefined;
 }
 
 /**

@@ -216,6 +216,10 @@ describe('start-up sequence', () => {
     { name: "the browser's own page", link: 'chrome://settings' },
     { name: "the app's scheme", link: 'vantrel://web' },
     { name: "the app's package as a scheme", link: 'com.vantrel.app://web' },
+    // A scheme and a host, but no URL parser reads them: an error page at every start.
+    { name: 'a host with a space', link: 'https://a b/' },
+    { name: 'a port past 65535', link: 'https://x.test:99999/' },
+    { name: 'a broken escape in the host', link: 'https://%zz/' },
   ])(
     'removes a stored link that is no web link ($name) and runs the first run',
     async ({ link }) => {
@@ -269,6 +273,25 @@ describe('start-up sequence', () => {
       expect(repository.getValue('link')).toBe('https://l.test/');
     },
   );
+
+  it('in a build that refuses cleartext, removes a stored http link and asks the service again', async () => {
+    const kind = appSettings.appEnv;
+    appSettings.appEnv = 'production';
+    try {
+      const backend = new MemoryBackend({ link: 'http://l.test/', fmc_token: 'tok', af_uid: 'u' });
+      const http = exchangeAnswers('https://l.test/');
+      const { repository, handle } = await runSequence({}, http, backend);
+      expect(logLines.lines[0]).toBe(
+        'link "http://l.test/" removed: it is no web link to open (http: in a build that refuses cleartext)',
+      );
+      await attribution.conversion?.({ status: 'success', data: {} });
+      expect(http.paths()).toEqual(['/application/user/get', '/application/link', '/loguser']);
+      expect(repository.getValue('link')).toBe('https://l.test/');
+      expect(replacedWith(handle)).toEqual(['WebRoute']);
+    } finally {
+      appSettings.appEnv = kind;
+    }
+  });
 
   it('cuts a long refused link short in its log line', async () => {
     const page = `<html>${'x'.repeat(5000)}</html>`;

@@ -1,4 +1,4 @@
-import { lengthRefusal, webLinkRefusal } from '../../config/address_rules';
+import { allowsCleartext, lengthRefusal, webLinkRefusal } from '../../config/address_rules';
 import { appSettings } from '../../config/app_settings';
 import {
   ATTRIBUTION_CALL_TIMEOUT_MS,
@@ -49,6 +49,10 @@ export function _config(): AttributionOptions {
 
 const isJsonObject = (value: unknown): value is Record<string, JsonValue> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Why this build keeps no such link, or undefined when it does. */
+const keptLinkRefusal = (link: string): string | undefined =>
+  webLinkRefusal(link, allowsCleartext(appSettings.appEnv));
 
 const textForm = (value: unknown): string =>
   typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
@@ -195,7 +199,7 @@ export class InitAppRepository implements InitAppInterfaceRepository {
   async checkLink(): Promise<void> {
     const link = this.appRepository.getValue('link');
     if (link !== null) {
-      const refusal = webLinkRefusal(link);
+      const refusal = keptLinkRefusal(link);
       if (refusal === undefined) {
         log(`link ${link}`);
         this.showWebview();
@@ -345,7 +349,7 @@ export class InitAppRepository implements InitAppInterfaceRepository {
         }
         // Stored, it would open a blank page or another app at every start, and the link
         // service would never be asked again.
-        const refusal = webLinkRefusal(link);
+        const refusal = keptLinkRefusal(link);
         if (refusal !== undefined) {
           throw new Error(`The link answer is no web link (${refusal}): ${quoted(link)}`);
         }

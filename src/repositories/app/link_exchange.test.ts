@@ -8,6 +8,7 @@ import { testSettings } from '../../../test/fixtures';
 import { captureLog } from '../../../test/log_capture';
 import { deferred } from '../../../test/promises';
 import { startProcess } from '../../../test/start_process';
+import { appSettings } from '../../config/app_settings';
 import { createFetchHttpClient, type FetchAnswer } from '../../platform/http/fetch_client';
 import type { HttpResponse } from '../../platform/http/types';
 import { InitAppRepository } from './init_app_repository';
@@ -234,6 +235,12 @@ describe('link exchange', () => {
         shown: '"<html><body>Bad gateway</body></html>\\n"',
       },
       {
+        what: 'an address no URL parser reads',
+        body: 'https://x.test:99999/',
+        refusal: 'the URL parser refuses it',
+        shown: '"https://x.test:99999/"',
+      },
+      {
         what: 'a scheme without a host',
         body: 'https://',
         refusal: 'no host',
@@ -335,6 +342,24 @@ describe('link exchange', () => {
       await done;
       expect(logLines.lines.at(-1)).toBe(line);
       expect(repository.getValue('link')).toBe(stored);
+    },
+  );
+
+  it.each([
+    { link: 'http://l.test/', stored: null },
+    { link: 'https://l.test/', stored: 'https://l.test/' },
+  ])(
+    'in a build that refuses cleartext, stores the answer $link: $stored',
+    async ({ link, stored }) => {
+      const kind = appSettings.appEnv;
+      appSettings.appEnv = 'production';
+      try {
+        const { http, repository } = await exchange(answered(ok(link)));
+        expect(http.paths()).toEqual(ALL_PATHS);
+        expect(repository.getValue('link')).toBe(stored);
+      } finally {
+        appSettings.appEnv = kind;
+      }
     },
   );
 

@@ -116,6 +116,7 @@ describe('_WebScreenState set-up', () => {
     ['a content: link', { link: 'content://com.vantrel.app.provider/x' }],
     ['a data: link', { link: 'data:text/html,<script>alert(1)</script>' }],
     ['a link to another app', { link: 'tel:+15550100' }],
+    ['a link no URL parser reads', { link: 'https://a b/' }],
   ])('opens the connection screen for %s', async (_case, values) => {
     const { host, state } = await setUp(values);
     expect(host.replaced).toEqual([InternetRoute]);

@@ -1,4 +1,5 @@
-import { pushAddressRefusal, webLinkRefusal } from '../../../config/address_rules';
+import { allowsCleartext, pushAddressRefusal, webLinkRefusal } from '../../../config/address_rules';
+import { appSettings } from '../../../config/app_settings';
 import { quoted } from '../../../core/quoted';
 import { services } from '../../../core/service_registry';
 import { log } from '../../../platform/log';
@@ -89,7 +90,10 @@ export class _WebScreenState<C extends WebViewController = WebViewController> {
       this.urlRefusal = undefined;
     } else {
       this.url = this.appRepository.getValue('link') ?? undefined;
-      this.urlRefusal = this.url === undefined ? undefined : webLinkRefusal(this.url);
+      this.urlRefusal =
+        this.url === undefined
+          ? undefined
+          : webLinkRefusal(this.url, allowsCleartext(appSettings.appEnv));
     }
     if (pushUrl === null) return;
     if (refusal !== undefined) {
