@@ -67,6 +67,20 @@ export function lengthRefusal(url: string): string | undefined {
     : `over ${MAX_ADDRESS_BYTES} bytes of UTF-8 (${url.length} characters)`;
 }
 
+/**
+ * The address as a receiving app would read it: URL parsers drop leading and trailing controls
+ * and spaces, and any tab or line break inside.
+ */
+export function cleanAddress(url: string): string {
+  // A loop, not a pattern: a trailing run of blanks made an anchored pattern backtrack over
+  // every inner one.
+  let start = 0;
+  let end = url.length;
+  while (start < end && url.charCodeAt(start) <= 0x20) start += 1;
+  while (end > start && url.charCodeAt(end - 1) <= 0x20) end -= 1;
+  return url.slice(start, end).replace(/[\t\n\r]/g, '');
+}
+
 /** The scheme of an address in lower case ("https"), or undefined when it has none. */
 export function schemeOf(url: string): string | undefined {
   return /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase();

@@ -1,5 +1,7 @@
 import { ofUtf8Bytes } from '../../../test/fixtures';
-import { cleanAddress, handOffRefusal, handOver } from './hand_off';
+import { cleanAddress } from '../../config/address_rules';
+import { handOffRefusal, handOver } from './hand_off';
+import * as intentUrl from './intent_url';
 
 interface Row {
   name: string;
@@ -67,15 +69,66 @@ describe('what reaches the system', () => {
     expect(open.mock.calls).toEqual([['zxing://scan/']]);
   });
 
-  it.each(['content://com.vantrel.app.provider/x', 'file://host/x', 'javascript://x%0aalert(1)'])(
-    'is only the target when it fails and the intent falls back to %s',
-    async (fallback) => {
-      const url = `intent://x#Intent;scheme=tg;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
-      const open = jest.fn().mockRejectedValue(new Error('No Activity found to handle Intent'));
-      await expect(handOver(url, open)).rejects.toThrow('No Activity found');
-      expect(open.mock.calls).toEqual([['tg://x']]);
-    },
-  );
+  it.each([
+    'content://com.vantrel.app.provider/x',
+    'file://host/x',
+    'javascript://x%0aalert(1)',
+    "javascript:alert('https://a')",
+    'java\tscript:alert("https://a")',
+    'intent://a.test/#Intent;scheme=https;end',
+  ])('is only the target when it fails and the intent falls back to %s', async (fallback) => {
+    const url = `intent://x#Intent;scheme=tg;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+    const open = jest.fn().mockRejectedValue(new Error('No Activity found to handle Intent'));
+    await expect(handOver(url, open)).rejects.toThrow('No Activity found');
+    expect(open.mock.calls).toEqual([['tg://x']]);
+  });
+});
+
+describe('blanks inside a handed-over address', () => {
+  it.each([
+    ['tg://ch\tat/\n5', 'tg://chat/5'],
+    ['\ttg://chat/5\r\n', 'tg://chat/5'],
+    ['intent://chat/5#Intent;sch\teme=t\ng;end', 'tg://chat/5'],
+    ['mail\nto:a@site.test', 'mailto:a@site.test'],
+  ])('go, as a receiving app drops them: %j opens %j', async (url, opened) => {
+    const open = jest.fn().mockResolvedValue(true);
+    await handOver(url, open);
+    expect(open.mock.calls).toEqual([[opened]]);
+  });
+
+  it.each([
+    'intent://x#Intent;scheme=java\tscript;end',
+    'intent://x#Intent;scheme=fi\nle;end',
+    'vant\r\nrel://internet',
+  ])('do not hide a refused scheme: %j', async (url) => {
+    const open = jest.fn().mockResolvedValue(true);
+    await expect(handOver(url, open)).rejects.toThrow('Not handed to the system');
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('each address an intent gives', () => {
+  // Stands for a fault in reading intents (a pattern that lost its anchor, say): what it gives
+  // is still checked when it is opened.
+  it.each([
+    "javascript:alert('https://a')",
+    'JAVA\tSCRIPT:alert(1)',
+    'file:///data/data/com.vantrel.app/x',
+    'content://com.vantrel.app.provider/x',
+    'intent://x#Intent;scheme=tg;end',
+    'vantrel://internet',
+    'no scheme',
+  ])('is refused when it is %j, opening nothing', async (given) => {
+    const reading = jest
+      .spyOn(intentUrl, 'openWithIntents')
+      .mockImplementation((_url, open) => open(given));
+    const open = jest.fn().mockResolvedValue(true);
+    await expect(handOver('intent://x#Intent;scheme=tg;end', open)).rejects.toThrow(
+      'Not handed to the system',
+    );
+    expect(open).not.toHaveBeenCalled();
+    reading.mockRestore();
+  });
 });
 
 describe('long addresses', () => {

@@ -29,6 +29,23 @@ describe('parseIntentUrl', () => {
     expect(parseIntentUrl(url)).toEqual(expected);
   });
 
+  // A fallback goes to a browser: only a web address, by its pattern and by its scheme.
+  it.each([
+    "javascript:alert('https://a.test/')",
+    'JaVaScRiPt://a.test/%0Aalert(1)',
+    'java\tscript:alert("https://a.test/")',
+    ' javascript:alert(1)//https://a.test/',
+    'file:///sdcard/https://a.test/',
+    'content://com.app.provider/https://a.test/',
+    'intent://a.test/#Intent;scheme=https;end',
+    'data:text/html,https://a.test/',
+    'https:/a.test/',
+    'https://',
+  ])('drops the fallback %j and keeps the target', (fallback) => {
+    const url = `intent://x#Intent;scheme=app;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+    expect(parseIntentUrl(url)).toEqual({ target: 'app://x', fallbackUrl: undefined });
+  });
+
   it.each([
     'intent://scan/',
     'intent://scan/#Intent;scheme=zxing',

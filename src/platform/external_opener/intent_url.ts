@@ -1,15 +1,22 @@
 // Reads the "intent://" addresses that pages use to reach Android apps. Only the address an
 // intent names is ever opened, never a component or package it asks for: a page must not be
 // able to start an arbitrary part of another app.
+import {
+  cleanAddress,
+  NEVER_HANDED_OFF_SCHEMES,
+  schemeOf,
+  WEB_LINK_SCHEMES,
+} from '../../config/address_rules';
 
 export interface IntentTarget {
   /** SCHEME://HOST/PATH, or undefined when the intent names no scheme. */
   target: string | undefined;
-  /** S.browser_fallback_url, kept only when it is an http or https address. */
+  /** S.browser_fallback_url, kept only when it is an http or https address with a host. */
   fallbackUrl: string | undefined;
 }
 
 const INTENT = /^intent:(?:\/\/)?([^#]*)#Intent;(.*)$/i;
+const WEB_ADDRESS = /^https?:\/\/[^/?#\s]+/i;
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
 
 export function isIntentUrl(url: string): boolean {
@@ -46,12 +53,26 @@ export function parseIntentUrl(url: string): IntentTarget {
   if (encoded !== undefined) {
     try {
       const decoded = decodeURIComponent(encoded);
-      if (/^https?:\/\/[^/?#\s]+/i.test(decoded)) fallbackUrl = decoded;
+      if (isWebFallback(decoded)) fallbackUrl = decoded;
     } catch {
       // A broken escape: no fallback.
     }
   }
   return { target, fallbackUrl };
+}
+
+/**
+ * Whether a browser may be given the fallback: a web address by its pattern and by its scheme as
+ * a receiving app reads it, which is never one of the never-handed-off schemes.
+ */
+function isWebFallback(url: string): boolean {
+  const scheme = schemeOf(cleanAddress(url));
+  return (
+    scheme !== undefined &&
+    WEB_LINK_SCHEMES.has(scheme) &&
+    !NEVER_HANDED_OFF_SCHEMES.has(scheme) &&
+    WEB_ADDRESS.test(url)
+  );
 }
 
 /**

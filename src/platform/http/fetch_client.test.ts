@@ -247,6 +247,22 @@ describe('redirects', () => {
     },
   );
 
+  it('fails on the step back to http: of a chain http: → https: → http:', async () => {
+    // Each hop is judged against the one before it, not against where the request began.
+    const { calls, client } = fakeFetch([
+      fakeAnswer(303, { location: 'https://link.test/secure' }, []),
+      fakeAnswer(303, { location: 'http://link.test/plain' }, []),
+      fakeAnswer(200, {}, [text('https://app.test/')]),
+    ]);
+    expect(await failure(client.post('http://link.test/application/link'))).toBe(
+      'HttpRedirectError: status code 303 for POST http://link.test/application/link leads from https: to http: (http://link.test/plain): not followed',
+    );
+    expect(calls.map((c) => c.url)).toEqual([
+      'http://link.test/application/link',
+      'https://link.test/secure',
+    ]);
+  });
+
   it('follows a 303 from http: to http: (a local service)', async () => {
     const { calls, client } = fakeFetch([
       fakeAnswer(303, { location: 'http://127.0.0.1:8081/next' }, []),
