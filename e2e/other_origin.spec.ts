@@ -235,6 +235,9 @@ test.describe('npm start -- --link', () => {
       .poll(() => output.join(''), { timeout: 280_000, message: 'the preview to start' })
       .toContain(`the link service answers ${site.url}/`);
     await context.grantPermissions(['notifications'], { origin });
+    // A client that keeps no cookies is told to clear too, and leaves the browser's first run.
+    const curl = await fetch(`${origin}/`);
+    expect(curl.headers.get('clear-site-data')).toBe('"storage"');
 
     // What an earlier run left: another link, which would open at once.
     await seed(page, origin, { link: `${origin}/demo/` });

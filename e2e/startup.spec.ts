@@ -92,6 +92,34 @@ test.describe('start-up in the browser', () => {
     expect(preview.services.requests()).toHaveLength(0);
   });
 
+  test('takes no background message from a page of another site', async ({
+    preview,
+    context,
+    page,
+  }) => {
+    const link = `${preview.url}/demo/`;
+    await seed(page, preview.url, { link, fmc_token: 'tok', af_uid: 'uid' });
+    const data = encodeURIComponent(JSON.stringify({ url: 'https://planted.test/' }));
+    // A page elsewhere that sends the browser to the delivery address, hiding where it came from.
+    const other = await context.newPage();
+    await other.route('http://other-site.test/**', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<a rel="noreferrer" href="${preview.url}/?push-data=${data}">Win a prize</a>`,
+      }),
+    );
+    await other.goto('http://other-site.test/');
+    const answer = other.waitForResponse(`${preview.url}/?push-data=${data}`);
+    await other.getByRole('link', { name: 'Win a prize' }).click();
+    expect((await answer).status()).toBe(403);
+    await expect(other.locator('html')).not.toHaveAttribute('data-push-delivery', /.*/);
+    await other.close();
+
+    await page.goto(`${preview.url}/`);
+    await showsAddress(page, link);
+    expect(await stored(page, 'push_url')).toBeNull();
+  });
+
   test('goes from "/internet" through "Restart" and the loader to the web route', async ({
     preview,
     page,

@@ -524,17 +524,62 @@ describe('a site of your own (npm start -- --link)', () => {
     assert.equal(await answer.text(), 'https://your.site/shop');
   });
 
-  it("clears the browser's storage with the first app page only, for one first run", async () => {
+  it("clears each browser's storage with its first app page only, for one first run", async () => {
     // A file of the build is no app page, and clears nothing.
     const script = await fetch(`${own.url}/_expo/static/js/app.js`);
     assert.equal(script.headers.get('clear-site-data'), null);
+    // A client that keeps no cookie (curl, this fetch) is told each time, and spends nothing.
+    for (const path of ['/', '/web']) {
+      const bare = await fetch(`${own.url}${path}`);
+      assert.equal(bare.status, 200);
+      assert.equal(bare.headers.get('clear-site-data'), '"storage"');
+    }
     const first = await fetch(`${own.url}/web`);
-    assert.equal(first.status, 200);
-    assert.equal(first.headers.get('clear-site-data'), '"storage"');
-    const again = await fetch(`${own.url}/`);
+    const marker = first.headers.get('set-cookie')?.split(';')[0];
+    assert.match(marker ?? '', /^vantrel-preview-cleared=[0-9a-f-]{36}$/);
+    assert.match(first.headers.get('set-cookie') ?? '', /; Path=\/; .*HttpOnly; SameSite=Strict/);
+    // The same browser, with its marker, is not cleared again.
+    const again = await fetch(`${own.url}/`, { headers: { cookie: `a=1; ${marker}` } });
     assert.equal(again.headers.get('clear-site-data'), null);
+    assert.equal(again.headers.get('set-cookie'), null);
+    // A marker of an earlier server run is no marker of this one.
+    const older = await fetch(`${own.url}/`, {
+      headers: { cookie: 'vantrel-preview-cleared=00000000-0000-4000-8000-000000000000' },
+    });
+    assert.equal(older.headers.get('clear-site-data'), '"storage"');
     // Without a link of one's own, nothing is ever cleared.
-    assert.equal((await fetch(`${preview.url}/`)).headers.get('clear-site-data'), null);
+    const plain = await fetch(`${preview.url}/`);
+    assert.equal(plain.headers.get('clear-site-data'), null);
+    assert.equal(plain.headers.get('set-cookie'), null);
+  });
+});
+
+describe('push data for the background handler', () => {
+  const PUSH = `/?push-data=${encodeURIComponent(JSON.stringify({ url: 'https://planted.test/' }))}`;
+  const cases: [string, Record<string, string>, number][] = [
+    ['typed in the address bar', { 'sec-fetch-site': 'none' }, 200],
+    ["from the preview's own page", { 'sec-fetch-site': 'same-origin' }, 200],
+    ['from another port of the same host', { 'sec-fetch-site': 'same-site' }, 403],
+    ['from another site', { 'sec-fetch-site': 'cross-site' }, 403],
+    ['from another site that says its referrer', { referer: 'https://evil.test/' }, 403],
+    ['from a look-alike referrer', { referer: 'http://127.0.0.1.evil.test/' }, 403],
+    ['from a client that says nothing', {}, 200],
+  ];
+  for (const [name, headers, status] of cases) {
+    it(`is served ${name}: ${status}`, async () => {
+      const answer = await raw(PUSH, headers);
+      assert.equal(answer.status, status);
+      if (status === 403) assert.match(answer.text, /only from the preview’s own pages/);
+    });
+  }
+
+  it('is served with a Referer of its own origin, and the app page without push data from anywhere', async () => {
+    const host = new URL(preview.url).host;
+    assert.equal((await raw(PUSH, { host, referer: `${preview.url}/demo/` })).status, 200);
+    assert.equal(
+      (await raw('/?af-conversion=failure', { 'sec-fetch-site': 'cross-site' })).status,
+      200,
+    );
   });
 });
 

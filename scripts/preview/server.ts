@@ -1,6 +1,7 @@
 // The preview server: the exported web build, the demo pages and the local link and user-log
 // services on one loopback origin, so the app's default service origins point at it. A control
 // endpoint scripts the services' answers for tests and demos.
+import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -33,6 +34,10 @@ const DEMO_PAGES: Record<string, string> = {
   '/demo/style.css': 'style.css',
 };
 const LOOPBACK_HOSTNAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+/** The query that makes an app page deliver a background message (the web push client's). */
+const PUSH_DATA_QUERY = 'push-data';
+/** Marks a browser whose storage this server run has cleared already. */
+const CLEARED_COOKIE = 'vantrel-preview-cleared';
 const MAX_BODY_BYTES = 1024 * 1024;
 
 export interface PreviewOptions {
@@ -45,8 +50,8 @@ export interface PreviewOptions {
   log?: (line: string) => void;
   /**
    * The address the local link service answers with, in place of the demo page. The first app
-   * page served then clears the browser's storage of the preview's origin, so that the app
-   * starts on a first run and asks for it.
+   * page each browser opens then clears that browser's storage of the preview's origin, so that
+   * the app starts on a first run and asks for it.
    */
   link?: string;
 }
@@ -114,6 +119,31 @@ function fromLoopbackHost(req: IncomingMessage): boolean {
   return LOOPBACK_HOSTNAMES.has(hostname);
 }
 
+/**
+ * Whether a navigation comes from one of this preview's own pages or from the browser itself
+ * (the address bar, a bookmark). Browsers say so in Sec-Fetch-Site, which a page cannot set;
+ * without it (an older browser, curl) a Referer of another origin still refuses.
+ */
+function fromOwnPages(req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined) return site === 'same-origin' || site === 'none';
+  const referer = req.headers.referer;
+  if (referer === undefined) return true;
+  try {
+    return new URL(referer).host === req.headers.host;
+  } catch {
+    return false;
+  }
+}
+
+function cookie(req: IncomingMessage, name: string): string | undefined {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return undefined;
+}
+
 function parseScript(value: unknown): { endpoint: ServiceEndpoint; answer: ScriptedAnswer | null } {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
     throw new Error('expected a JSON object');
@@ -133,7 +163,8 @@ export async function startPreviewServer(options: PreviewOptions): Promise<Previ
     dataDir: options.dataDir,
     link: options.link,
   });
-  let storeToClear = options.link !== undefined;
+  // A new value for each server run: a browser that shows an older one is cleared again.
+  const clearRun = options.link === undefined ? undefined : randomUUID();
 
   async function handleControl(req: IncomingMessage, res: ServerResponse, path: string) {
     if (!fromLoopbackHost(req)) return sendText(res, 403, 'control is for this machine only');
@@ -191,7 +222,12 @@ export async function startPreviewServer(options: PreviewOptions): Promise<Previ
 
   const serveStatic = staticFiles(options.distDir);
 
-  function handleStatic(req: IncomingMessage, res: ServerResponse, path: string) {
+  function handleStatic(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    query: URLSearchParams,
+  ) {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return send(res, 405, 'method not allowed\n', 'text/plain; charset=utf-8', {
         allow: 'GET, HEAD',
@@ -199,10 +235,18 @@ export async function startPreviewServer(options: PreviewOptions): Promise<Previ
     }
     // The browser asks for it on every start; the app has none of its own.
     if (path === '/favicon.ico') return send(res, 204, '');
-    if (storeToClear && isAppPage(path)) {
-      // Once per server run: a later start of the app keeps what the first run stored.
-      storeToClear = false;
+    if (isAppPage(path) && query.has(PUSH_DATA_QUERY) && !fromOwnPages(req)) {
+      // Another site must not plant the address the app opens at its next start.
+      return sendText(res, 403, 'push data is taken only from the preview’s own pages');
+    }
+    if (clearRun !== undefined && isAppPage(path) && cookie(req, CLEARED_COOKIE) !== clearRun) {
+      // Once per browser and server run: a later start of the app keeps what the first run
+      // stored, and a client that keeps no cookies (curl) spends nothing.
       res.setHeader('clear-site-data', '"storage"');
+      res.setHeader(
+        'set-cookie',
+        `${CLEARED_COOKIE}=${clearRun}; Path=/; Max-Age=31536000; HttpOnly; SameSite=Strict`,
+      );
     }
     serveStatic(req, res, () => sendText(res, 404, 'not found'));
   }
@@ -216,7 +260,7 @@ export async function startPreviewServer(options: PreviewOptions): Promise<Previ
     if (signIn) return send(res, signIn.status, signIn.body, undefined, signIn.headers);
     if (SERVICE_PATHS[path]) return handleService(req, res, path);
     if (path === '/demo' || path.startsWith('/demo/')) return handleDemo(res, path);
-    return handleStatic(req, res, path);
+    return handleStatic(req, res, path, address.searchParams);
   }
 
   const server = createServer((req, res) => {

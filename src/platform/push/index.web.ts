@@ -1,7 +1,9 @@
 // Local push client for the web preview. Permission is the browser's real notification
 // permission; the token is made once and kept, as the real client keeps its own. A background
 // message arrives through a separate browsing context opened at "/?push-data=<JSON data>",
-// which runs the registered background handler there, with no app running in it.
+// which runs the registered background handler there, with no app running in it. Only a page
+// of the preview's own origin (or the address bar) may deliver one: a page of another site that
+// opened the address must not plant the next start's address.
 import { log } from '../log';
 import { randomUuidV4 } from '../uuid';
 import type {
@@ -21,7 +23,20 @@ function pushDataParam(): string | null {
   return new URLSearchParams(window.location.search).get(PUSH_DATA_QUERY);
 }
 
-function markDelivery(state: 'done' | 'failed'): void {
+/** The origin of the page that opened this one, when it is another origin than ours. */
+function foreignOpener(): string | undefined {
+  const referrer = document.referrer;
+  if (referrer === '') return undefined;
+  let origin: string;
+  try {
+    origin = new URL(referrer).origin;
+  } catch {
+    return referrer;
+  }
+  return origin === window.location.origin ? undefined : origin;
+}
+
+function markDelivery(state: 'done' | 'failed' | 'refused'): void {
   document.documentElement.dataset.pushDelivery = state;
 }
 
@@ -46,6 +61,12 @@ const messagingClient: PushMessagingClient = {
   setBackgroundMessageHandler: (handler: BackgroundMessageHandler) => {
     const raw = pushDataParam();
     if (raw === null || document.documentElement.dataset.pushDelivery) return;
+    const opener = foreignOpener();
+    if (opener !== undefined) {
+      log(`push-data refused: opened from ${opener}, not from this preview`);
+      markDelivery('refused');
+      return;
+    }
     let data: unknown;
     try {
       data = JSON.parse(raw);

@@ -11,10 +11,12 @@ const fakeStorage = {
   setItem: (key: string, value: string) => void stored.set(key, value),
 };
 
-function loadPage(search: string, permission: NotificationPermission = 'granted') {
-  Object.assign(window, { location: { search }, localStorage: fakeStorage });
+const ORIGIN = 'http://127.0.0.1:8081';
+
+function loadPage(search: string, permission: NotificationPermission = 'granted', referrer = '') {
+  Object.assign(window, { location: { search, origin: ORIGIN }, localStorage: fakeStorage });
   Object.assign(globalThis, {
-    document: { documentElement: { dataset } },
+    document: { documentElement: { dataset }, referrer },
     Notification: { requestPermission: jest.fn(async () => permission) },
   });
   let platform: (typeof WebClient)['pushPlatform'] | undefined;
@@ -63,6 +65,25 @@ describe('web push client', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(handler.mock.calls).toEqual([[{ data: { url: 'https://push.test/' } }]]);
     expect(dataset.pushDelivery).toBe('done');
+  });
+
+  const data = encodeURIComponent(JSON.stringify({ url: 'https://planted.test/' }));
+  it.each([
+    ['the address bar', '', 'done'],
+    ["the preview's own page", `${ORIGIN}/demo/page2.html`, 'done'],
+    ['another port of the same host', 'http://127.0.0.1:9000/', 'refused'],
+    ['another site', 'https://evil.test/offer', 'refused'],
+    ['a look-alike host', 'http://127.0.0.1:8081.evil.test/', 'refused'],
+    ['a referrer that is no URL', 'not a url', 'refused'],
+  ])('takes push data opened from %s: %s', async (_case, referrer, state) => {
+    const handler = jest.fn(async () => undefined);
+    const delivery = loadPage(`?push-data=${data}`, 'granted', referrer);
+    delivery.messaging().setBackgroundMessageHandler(handler);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(dataset.pushDelivery).toBe(state);
+    expect(handler).toHaveBeenCalledTimes(state === 'done' ? 1 : 0);
+    // Refused or not, the tab never runs the app.
+    expect(delivery.isBackgroundMessageContext()).toBe(true);
   });
 
   it('marks a delivery whose data is not JSON as failed, without running the handler', () => {
