@@ -157,6 +157,8 @@ export default tseslint.config(
             '@react-native-firebase/messaging',
             '@react-native-async-storage/async-storage',
             'expo-crypto',
+            'expo-file-system',
+            'expo-sharing',
           ]
             .map((name) => ({ name, message: 'Use the wrapper in src/platform/ instead.' }))
             .concat({

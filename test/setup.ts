@@ -3,6 +3,7 @@
 import '@testing-library/react-native/matchers';
 
 import { fakeAttributionAdapter } from './fakes/attribution';
+import { fakeFileSave } from './fakes/file_save';
 import { fakePushPlatform } from './fakes/push_messaging';
 
 jest.mock(
@@ -48,7 +49,14 @@ jest.mock(
 // controllers a test drives. The adapter's own tests unmock it.
 jest.mock('../src/platform/webview', () => jest.requireActual('./fakes/webview').fakeWebViewModule);
 
+// expo-file-system and expo-sharing need their native modules; screens get a store in memory.
+jest.mock(
+  '../src/platform/file_save',
+  () => jest.requireActual('./fakes/file_save').fakeFileSaveModule,
+);
+
 beforeEach(() => {
+  fakeFileSave.reset();
   fakePushPlatform.reset();
   fakeAttributionAdapter.reset();
 });

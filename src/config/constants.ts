@@ -59,3 +59,17 @@ export const ADDRESS_KEYS: ReadonlySet<string> = new Set(['link', 'push_url', 'r
 export function maxStoredBytes(key: string): number {
   return ADDRESS_KEYS.has(key) ? MAX_ADDRESS_BYTES : MAX_STORED_VALUE_BYTES;
 }
+
+// Files a page hands over itself (`blob:` and `data:` downloads, which the web view drops).
+
+/** The largest such file taken; a larger one is refused with a message. */
+export const MAX_DOWNLOAD_BYTES = 25 * 1024 * 1024;
+/**
+ * Bytes per chunk of the page's transfer: 256 KiB of base64 per message, well within what the
+ * web view's message bridge carries at once.
+ */
+export const DOWNLOAD_CHUNK_BYTES = 192 * 1024;
+/** Chunks the page may send past the last one written, so memory stays at a few chunks. */
+export const DOWNLOAD_WINDOW_CHUNKS = 4;
+/** Silence from the other side after which a transfer is dropped, on either side. */
+export const DOWNLOAD_STALL_MS = 15_000;

@@ -11,6 +11,8 @@ import type {
   JavaScriptMode,
   NavigationHandlers,
   OutsidePages,
+  PageDownloadMessage,
+  PageDownloadReply,
   WebViewController,
   WebViewDisplayProps,
 } from '../../src/platform/webview/types';
@@ -21,6 +23,9 @@ export class FakeWebViewController implements WebViewController {
   readonly channels = new Map<string, (text: string) => void>();
   history = { back: false, forward: false };
   outside: OutsidePages | undefined;
+  downloadHandler: ((message: PageDownloadMessage) => void) | undefined;
+  /** What the screen answered the page's download script. */
+  readonly downloadReplies: PageDownloadReply[] = [];
 
   load(url: string): Promise<void> {
     if (schemeOf(url) === undefined) throw new Error(`No scheme in ${url}`);
@@ -64,6 +69,22 @@ export class FakeWebViewController implements WebViewController {
     this.calls.push('setOutsidePages');
     this.outside = pages;
     return Promise.resolve();
+  }
+
+  setDownloadHandler(onMessage: (message: PageDownloadMessage) => void): Promise<void> {
+    this.calls.push('setDownloadHandler');
+    this.downloadHandler = onMessage;
+    return Promise.resolve();
+  }
+  replyToDownload(reply: PageDownloadReply): Promise<void> {
+    this.downloadReplies.push(reply);
+    return Promise.resolve();
+  }
+
+  /** A message of the page's download script; fails the test when the screen takes none. */
+  postDownload(message: PageDownloadMessage): void {
+    if (!this.downloadHandler) throw new Error('The screen takes no downloads');
+    this.downloadHandler(message);
   }
 
   /** The handlers the screen set; fails the test when it set none. */

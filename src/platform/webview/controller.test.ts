@@ -9,6 +9,7 @@ function recordingEngine(calls: string[], history = { back: false, forward: fals
     goBack: () => calls.push('goBack'),
     goForward: () => calls.push('goForward'),
     reload: () => calls.push('reload'),
+    replyToDownload: (reply) => calls.push(`reply ${JSON.stringify(reply)}`),
   };
   return engine;
 }

@@ -7,6 +7,8 @@ import type {
   JavaScriptMode,
   NavigationHandlers,
   OutsidePages,
+  PageDownloadMessage,
+  PageDownloadReply,
   ResourceError,
   WebViewController,
 } from './types';
@@ -20,6 +22,8 @@ export interface WebViewEngine {
   goBack(): void;
   goForward(): void;
   reload(): void;
+  /** Hands a reply to the download script of the page shown. */
+  replyToDownload(reply: PageDownloadReply): void;
 }
 
 /** The failure for an address that the web view cannot even try. */
@@ -42,6 +46,7 @@ const TAKEN: WebViewEngine = {
   goBack: () => undefined,
   goForward: () => undefined,
   reload: () => undefined,
+  replyToDownload: () => undefined,
 };
 
 export class QueuedWebViewController implements WebViewController {
@@ -49,6 +54,7 @@ export class QueuedWebViewController implements WebViewController {
   private mode: JavaScriptMode = 'disabled';
   private readonly channelHandlers = new Map<string, (text: string) => void>();
   private outside: OutsidePages | undefined;
+  private downloadHandler: ((message: PageDownloadMessage) => void) | undefined;
   private engine: WebViewEngine | undefined;
   private readonly queue: Operation[] = [];
   private readonly listeners = new Set<() => void>();
@@ -104,6 +110,16 @@ export class QueuedWebViewController implements WebViewController {
     return Promise.resolve();
   }
 
+  setDownloadHandler(onMessage: (message: PageDownloadMessage) => void): Promise<void> {
+    this.downloadHandler = onMessage;
+    this.changed();
+    return Promise.resolve();
+  }
+
+  replyToDownload(reply: PageDownloadReply): Promise<void> {
+    return this.run((engine) => void engine.replyToDownload(reply));
+  }
+
   // The display's side.
 
   /** True when the page's navigation to the address opened outside instead: it must stop. */
@@ -123,6 +139,18 @@ export class QueuedWebViewController implements WebViewController {
       // Stopped all the same: such a page never loads in the web view.
       log(`web view: opening ${quoted(url)} outside failed: ${String(error)}`);
     }
+    return true;
+  }
+
+  /** True once the screen takes the page's downloads: the display then puts the script in. */
+  get takesDownloads(): boolean {
+    return this.downloadHandler !== undefined;
+  }
+
+  /** Hands a message of the page's download script on; false when nothing takes downloads. */
+  deliverDownloadMessage(message: PageDownloadMessage): boolean {
+    if (!this.downloadHandler) return false;
+    this.downloadHandler(message);
     return true;
   }
 

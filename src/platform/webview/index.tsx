@@ -38,6 +38,7 @@ import {
   originOf,
   parseBridgeMessage,
 } from './page_bridge';
+import { DOWNLOAD_SCRIPT, downloadReplyScript } from './page_downloads';
 import type { WebViewDisplayProps, WebViewPlatform } from './types';
 
 export type * from './types';
@@ -94,7 +95,9 @@ const shouldStartLoad = (
 };
 
 const pageScript = (queued: QueuedWebViewController): string =>
-  channelScript(queued.channelNames) + FULLSCREEN_WATCH_SCRIPT;
+  channelScript(queued.channelNames) +
+  FULLSCREEN_WATCH_SCRIPT +
+  (queued.takesDownloads ? DOWNLOAD_SCRIPT : '');
 
 /**
  * Memoised, and every prop it gives the library is the same between renders unless its value
@@ -155,6 +158,8 @@ export const WebViewDisplay = memo(function WebViewDisplay({
         if (waiting !== undefined) show(waiting);
         else webView.current?.reload();
       },
+      // evaluateJavascript runs in the top page only, where the download script is.
+      replyToDownload: (reply) => webView.current?.injectJavaScript(downloadReplyScript(reply)),
     };
     queued.attach(engine);
     return () => queued.detach(engine);
@@ -264,14 +269,16 @@ export const WebViewDisplay = memo(function WebViewDisplay({
       const from = originOf(event.nativeEvent.url);
       const page = originOf(navigation.current.url);
       if (from === null || from !== page) {
+        const about = message.kind === 'channel' ? message.channel : message.kind;
         log(
-          `${message.kind === 'channel' ? message.channel : 'fullscreen'}: a message from ` +
+          `${about}: a message from ` +
             `${from ?? 'an opaque origin'} ` +
             `ignored, not from the page (${page ?? 'none'})`,
         );
         return;
       }
       if (message.kind === 'fullscreen') setFullscreen(message.fullscreen);
+      else if (message.kind === 'download') queued.deliverDownloadMessage(message.message);
       else queued.deliverChannelMessage(message.channel, message.text);
     },
     [queued],

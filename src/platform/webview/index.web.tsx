@@ -15,6 +15,8 @@ import {
 } from './controller';
 import { FrameHistory } from './frame_history';
 import { JointHistory, type TabHistory } from './joint_history';
+import { parseBridgeMessage } from './page_bridge';
+import { DOWNLOAD_SCRIPT, downloadReplyScript } from './page_downloads';
 import { type WebViewDisplayProps, WebViewErrorCode, type WebViewPlatform } from './types';
 
 export type * from './types';
@@ -225,6 +227,7 @@ export const WebViewDisplay = memo(function WebViewDisplay({
           postMessage: (text: unknown) => queued.deliverChannelMessage(name, String(text)),
         };
       }
+      if (queued.takesDownloads) takeDownloads(win);
       // After the page's own handlers: a link that the page routes itself is the page's.
       win.addEventListener('click', (event) => {
         const link = clickedLink(event);
@@ -262,7 +265,28 @@ export const WebViewDisplay = memo(function WebViewDisplay({
       });
     };
 
+    /**
+     * The same download script as on Android, over the same bridge object and envelopes, so the
+     * preview runs what the phone runs; the browser then downloads the file the app put together.
+     */
+    const takeDownloads = (win: Window) => {
+      const target = win as unknown as Record<string, unknown> & { eval(script: string): unknown };
+      target.ReactNativeWebView = {
+        postMessage: (data: unknown) => {
+          const message = parseBridgeMessage(String(data));
+          if (message?.kind === 'download') queued.deliverDownloadMessage(message.message);
+        },
+      };
+      // After the preview's own window.open, which the script wraps.
+      target.eval(DOWNLOAD_SCRIPT);
+    };
+
     const engine: WebViewEngine = {
+      replyToDownload: (reply) => {
+        const win = shownWindow();
+        const target = win as unknown as { eval(script: string): unknown } | null;
+        target?.eval(downloadReplyScript(reply));
+      },
       load: (url) => {
         if (!isLoadableScheme(url)) {
           // The frame would hand it to the browser silently; a web view reports it instead.

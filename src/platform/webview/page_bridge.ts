@@ -1,5 +1,7 @@
 // What the Android adapter puts into pages and reads back from them: the channel objects, the
 // envelope their texts travel in, and the origin a message names.
+import { parseDownloadMessage } from './page_downloads';
+import type { PageDownloadMessage } from './types';
 
 /** Defines each channel as a global object whose postMessage goes out in a tagged envelope. */
 export function channelScript(names: readonly string[]): string {
@@ -48,11 +50,17 @@ export function originOf(url: string): string | null {
   return origin === 'null' ? null : origin;
 }
 
-/** A message of the scripts above: a channel's text, or a fullscreen report. */
+/** A message of the page scripts: a channel's text, a fullscreen report or a download's part. */
 export type BridgeMessage =
-  { kind: 'channel'; channel: string; text: string } | { kind: 'fullscreen'; fullscreen: boolean };
+  | { kind: 'channel'; channel: string; text: string }
+  | { kind: 'fullscreen'; fullscreen: boolean }
+  | { kind: 'download'; message: PageDownloadMessage };
 
-/** What a message of channelScript or FULLSCREEN_WATCH_SCRIPT says, or null for any other. */
+/**
+ * What a message of channelScript, FULLSCREEN_WATCH_SCRIPT or DOWNLOAD_SCRIPT says, or null for
+ * any other. Each script's envelope has a key of its own, so a channel's text is never taken
+ * for anything else.
+ */
 export function parseBridgeMessage(data: string): BridgeMessage | null {
   let value: unknown;
   try {
@@ -61,7 +69,12 @@ export function parseBridgeMessage(data: string): BridgeMessage | null {
     return null;
   }
   if (typeof value !== 'object' || value === null) return null;
-  const { channel, text, fullscreen } = value as Record<string, unknown>;
+  const fields = value as Record<string, unknown>;
+  const { channel, text, fullscreen, download } = fields;
+  if (download !== undefined) {
+    const message = parseDownloadMessage(fields);
+    return message ? { kind: 'download', message } : null;
+  }
   if (typeof fullscreen === 'boolean') return { kind: 'fullscreen', fullscreen };
   if (typeof channel === 'string' && typeof text === 'string') {
     return { kind: 'channel', channel, text };

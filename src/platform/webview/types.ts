@@ -49,6 +49,23 @@ export interface OutsidePages {
 }
 
 /**
+ * A message of the page's download script: a `blob:` or `data:` file it read, sent in numbered
+ * base64 chunks after "start" is acknowledged. Checked for shape only; the receiver judges the
+ * rest (ids, order, sizes), since any page can post these itself.
+ */
+export type PageDownloadMessage =
+  | { kind: 'start'; id: number; name: string; type: string; size: number }
+  | { kind: 'chunk'; id: number; seq: number; data: string }
+  | { kind: 'end'; id: number }
+  | { kind: 'fail'; id: number; reason: string };
+
+/**
+ * The app's answer to the page's download script: `ack` counts the chunks written so far (0
+ * after "start"), and the page sends only a few past it; `stop` ends the transfer.
+ */
+export type PageDownloadReply = { id: number; ack: number } | { id: number; stop: string };
+
+/**
  * The handle of one web view. Every operation is asynchronous; operations issued before the
  * display mounts are applied in order once it has mounted.
  */
@@ -66,6 +83,13 @@ export interface WebViewController {
   addJavaScriptChannel(name: string, onMessage: (text: string) => void): Promise<void>;
   /** The page's own navigations (links, window.open, redirects) to these open outside. */
   setOutsidePages(pages: OutsidePages): Promise<void>;
+  /**
+   * Catches the page's `blob:` and `data:` downloads, which the web view itself drops, and hands
+   * their messages to `onMessage`. Only the top page's downloads reach it.
+   */
+  setDownloadHandler(onMessage: (message: PageDownloadMessage) => void): Promise<void>;
+  /** Answers the page's download script; dropped when the page has gone. */
+  replyToDownload(reply: PageDownloadReply): Promise<void>;
 }
 
 /** A display shows only the controllers that its own platform's createWebViewController makes. */

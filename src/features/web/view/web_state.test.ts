@@ -76,7 +76,7 @@ describe('_WebScreenState set-up', () => {
     expect(store.persisted.get('link')).toBe('https://link.test/home');
   });
 
-  it('issues the first load before handlers, script mode and channel, waiting for nothing', async () => {
+  it('issues the first load before handlers, script mode, channel and downloads, waiting for nothing', async () => {
     const store = await registerMemoryStore({ push_url: 'https://push.test/' });
     store.hold('push_url'); // storage never answers
     const host = fakeHost();
@@ -89,6 +89,7 @@ describe('_WebScreenState set-up', () => {
       'setJavaScriptMode unrestricted',
       'addJavaScriptChannel SnackBar',
       'setOutsidePages',
+      'setDownloadHandler',
     ]);
     expect(state.controller).toBe(host.controllers[0]);
   });

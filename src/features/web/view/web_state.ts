@@ -2,12 +2,14 @@ import { allowsCleartext, pushAddressRefusal, webLinkRefusal } from '../../../co
 import { appSettings } from '../../../config/app_settings';
 import { quoted } from '../../../core/quoted';
 import { services } from '../../../core/service_registry';
+import { fileSave } from '../../../platform/file_save';
 import { log } from '../../../platform/log';
 import type { HttpAuthRequest, ResourceError, WebViewController } from '../../../platform/webview';
 import { WebViewErrorCode } from '../../../platform/webview/types';
 import { AppRepository } from '../../../repositories/app/app_repository';
 import { isSignInPage, signInFlow } from '../../../repositories/app/sign_in_repository';
 import { DeaplinkRoute, InternetRoute, type RouteValue } from '../../../router/router.gr';
+import { DownloadReceiver } from './download_receiver';
 
 /** Reloads of one address that keeps looping, in a row, before the screen lets it be. */
 export const MAX_REDIRECT_LOOP_RELOADS = 3;
@@ -47,6 +49,8 @@ export class _WebScreenState<C extends WebViewController = WebViewController> {
   private covered = false;
   private coveredReportLogged = false;
   private returnsWatched = false;
+  /** Made at the page's first download, so that nothing of it runs at start. */
+  private downloads: DownloadReceiver | undefined;
 
   constructor(host: WebScreenHost<C>) {
     this.host = host;
@@ -109,6 +113,7 @@ export class _WebScreenState<C extends WebViewController = WebViewController> {
         // A document at another address ends a loop. On Android an attempt that loops commits
         // no document, so it starts no page; and a finish comes before each error there.
         if (url !== this.loopUrl) this.loopUrl = undefined;
+        this.downloads?.pageGone();
         this.setProgress(0);
       },
       onProgress: (percent) => this.setProgress(percent),
@@ -129,6 +134,14 @@ export class _WebScreenState<C extends WebViewController = WebViewController> {
       open: (url) => {
         signInFlow().start(url, this.loadReturn).catch(logFailure('sign-in'));
       },
+    });
+    void controller.setDownloadHandler((message) => {
+      this.downloads ??= new DownloadReceiver({
+        fileSave: () => fileSave,
+        reply: (reply) => controller.replyToDownload(reply).catch(logFailure('download reply')),
+        showMessage: (text) => this.host.showMessage(text),
+      });
+      this.downloads.onMessage(message);
     });
   }
 
