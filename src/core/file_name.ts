@@ -6,12 +6,12 @@ export const DEFAULT_FILE_TYPE = 'application/octet-stream';
 
 /** Long enough for any real name; shared storage refuses names past 255 bytes. */
 const MAX_NAME_LENGTH = 120;
-/** An extension kept whole when a long name is shortened. */
-const MAX_EXTENSION_LENGTH = 12;
+const EXTENSION = /\.[A-Za-z0-9]{1,12}$/;
 
-// Path separators, the characters shared storage (FAT rules) refuses, and controls.
+// The characters shared storage (FAT rules) refuses, and controls and bidirectional overrides
+// (which can make "evil\u202Efdp.exe" read as "evilexe.pdf").
 // eslint-disable-next-line no-control-regex -- control characters are what it removes
-const UNSAFE = /[/\\:*?"<>|\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+const UNSAFE = /[:*?"<>|\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 // A "type/subtype" token pair (RFC 9110), parameters stripped before.
 const MEDIA_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/;
@@ -35,32 +35,30 @@ export function safeMediaType(type: string): string {
 }
 
 /**
- * One file name from what the page gave: no path separators, reserved characters or controls
- * (each becomes "_"), no leading dots (a hidden file) and no trailing dots or spaces, at most
- * 120 characters with its extension kept; "download" when nothing is left. A name without an
- * extension gets the one of a common type.
+ * One file name from what the page gave: its path's segments joined by "_" (no separators, no
+ * "." or ".."), reserved characters and controls each "_", no leading dots (a hidden file) and
+ * no trailing dots or spaces, at most 120 characters with its extension kept; "download" when
+ * nothing is left. A name without an extension gets the one of a common type.
  */
 export function safeFileName(name: string, type: string = DEFAULT_FILE_TYPE): string {
   let safe = name
     .normalize('NFC')
+    .split(/[/\\]+/)
+    .filter((segment) => segment !== '.' && segment !== '..' && segment !== '')
+    .join('_')
     .replace(UNSAFE, '_')
     .replace(/^[\s.]+/, '')
     .replace(/[\s.]+$/, '');
-  if (/^_*$/.test(safe)) safe = DEFAULT_FILE_NAME;
-  const dot = safe.lastIndexOf('.');
-  let extension = dot > 0 ? safe.slice(dot) : '';
-  if (extension === '' || extension.length > MAX_EXTENSION_LENGTH + 1) {
-    const known = EXTENSIONS[safeMediaType(type)];
-    if (extension === '' && known) {
-      safe = `${safe}.${known}`;
-      extension = `.${known}`;
-    } else {
-      extension = '';
-    }
+  if (/^[\s_]*$/.test(safe)) safe = DEFAULT_FILE_NAME;
+  let extension = EXTENSION.exec(safe)?.[0] ?? '';
+  const known = EXTENSIONS[safeMediaType(type)];
+  if (extension === '' && known) {
+    extension = `.${known}`;
+    safe += extension;
   }
   const chars = Array.from(safe);
   if (chars.length <= MAX_NAME_LENGTH) return safe;
   const stem = Array.from(safe.slice(0, safe.length - extension.length));
-  const kept = stem.slice(0, MAX_NAME_LENGTH - Array.from(extension).length).join('');
+  const kept = stem.slice(0, MAX_NAME_LENGTH - extension.length).join('');
   return kept.replace(/[\s.]+$/, '') + extension;
 }

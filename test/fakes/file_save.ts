@@ -21,8 +21,8 @@ export interface ReceivedFile {
 
 class FakeFileSave implements FileSave {
   readonly files: ReceivedFile[] = [];
-  /** What the next offers come to. */
-  outcome: SaveOutcome = { kind: 'saved' };
+  /** What the next offers come to; a promise holds them until it settles. */
+  outcome: SaveOutcome | Promise<SaveOutcome> = { kind: 'saved' };
   /** When set, receive fails with it. */
   refuse: Error | undefined;
   /** When set, the next append fails with it. */
