@@ -17,7 +17,8 @@ import {
   FULLSCREEN_WATCH_SCRIPT,
   originOf,
 } from './page_bridge';
-import type { NavigationHandlers } from './types';
+import { DOWNLOAD_SCRIPT, downloadReplyScript } from './page_downloads';
+import type { NavigationHandlers, PageDownloadMessage } from './types';
 
 // The adapter itself is under test here, not the fake that test/setup.ts puts in its place.
 jest.unmock('./index');
@@ -48,8 +49,11 @@ function handlers(): jest.Mocked<NavigationHandlers> {
   };
 }
 
-/** A display set up as the web screen sets it up, with its first page loaded. */
-async function shownPage(url = PAGE) {
+/**
+ * A display set up as the web screen sets it up, with its first page loaded; `downloads`
+ * collects the page's download messages.
+ */
+async function shownPage(url = PAGE, downloads?: PageDownloadMessage[]) {
   const controller = createWebViewController();
   const seen = handlers();
   const texts: string[] = [];
@@ -57,6 +61,7 @@ async function shownPage(url = PAGE) {
   void controller.setNavigationHandlers(seen);
   void controller.setJavaScriptMode('unrestricted');
   void controller.addJavaScriptChannel('SnackBar', (text) => texts.push(text));
+  if (downloads) void controller.setDownloadHandler((message) => downloads.push(message));
   render(<WebViewDisplay controller={controller} />);
   await act(async () => undefined);
   const view = liveWebView();
@@ -407,6 +412,63 @@ describe('Android page events through the library', () => {
     // Now it shows that address: the native side would skip it, so it is reloaded.
     await act(() => controller.load(PAGE));
     expect(view.takeCommands()).toEqual(['reload']);
+  });
+});
+
+describe('page downloads', () => {
+  const start = { download: 'start', id: 1, name: 'a.csv', type: 'text/csv', size: 3 };
+
+  it.each([
+    ['takes downloads', [], DOWNLOAD_SCRIPT],
+    ['takes none', undefined, ''],
+  ])(
+    'puts the download script into the page when the screen %s',
+    async (_name, downloads, more) => {
+      const { view } = await shownPage(PAGE, downloads);
+      const evaluatedBefore = view.evaluated.length;
+      act(() => void view.pageNavigates('https://site.test/next'));
+      const script = channelScript(['SnackBar']) + FULLSCREEN_WATCH_SCRIPT + more;
+      expect(view.evaluated.slice(evaluatedBefore)).toEqual([script, script]);
+    },
+  );
+
+  it("hands the page's messages to the screen and evaluates its replies in the page", async () => {
+    const downloads: PageDownloadMessage[] = [];
+    const { view, controller, texts } = await shownPage(PAGE, downloads);
+    act(() => void view.postMessage(JSON.stringify(start)));
+    act(
+      () =>
+        void view.postMessage(JSON.stringify({ download: 'chunk', id: 1, seq: 0, data: 'YWJj' })),
+    );
+    expect(downloads).toEqual([
+      { kind: 'start', id: 1, name: 'a.csv', type: 'text/csv', size: 3 },
+      { kind: 'chunk', id: 1, seq: 0, data: 'YWJj' },
+    ]);
+    expect(texts).toEqual([]);
+
+    await act(() => controller.replyToDownload({ id: 1, ack: 1 }));
+    expect(view.evaluated.at(-1)).toBe(downloadReplyScript({ id: 1, ack: 1 }));
+  });
+
+  it.each([
+    ['from a frame of another origin', start, { origin: 'https://ads.test' }],
+    ['of another shape', { ...start, size: -1 }, {}],
+    ['without an id', { ...start, id: 0 }, {}],
+    ['of an unknown kind', { ...start, download: 'resume' }, {}],
+  ])('drops a download message %s', async (_name, data, from) => {
+    const downloads: PageDownloadMessage[] = [];
+    const { view } = await shownPage(PAGE, downloads);
+    act(() => void view.postMessage(JSON.stringify(data), from));
+    expect(downloads).toEqual([]);
+  });
+
+  it('keeps a SnackBar text that reads like a download message a SnackBar text', async () => {
+    const downloads: PageDownloadMessage[] = [];
+    const { view, texts } = await shownPage(PAGE, downloads);
+    const text = JSON.stringify(start);
+    act(() => void view.postMessage(JSON.stringify({ channel: 'SnackBar', text })));
+    expect(texts).toEqual([text]);
+    expect(downloads).toEqual([]);
   });
 });
 

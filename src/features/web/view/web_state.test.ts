@@ -1,3 +1,4 @@
+import { fakeFileSave } from '../../../../test/fakes/file_save';
 import { registerMemoryStore, type StoredValues } from '../../../../test/fakes/memory_store';
 import {
   createFakeWebViewController,
@@ -336,5 +337,35 @@ describe('_WebScreenState history', () => {
     const { state, controller } = await setUp({ link: 'https://link.test/' });
     state.reload();
     expect(controller.calls.at(-1)).toBe('reload');
+  });
+});
+
+describe("_WebScreenState and the page's downloads", () => {
+  const start = { kind: 'start', id: 1, name: 'list.csv', type: 'text/csv', size: 3 } as const;
+
+  it('answers the page, hands the file to the store and shows what came of it', async () => {
+    const { host, controller } = await setUp({ link: 'https://link.test/' });
+    controller.postDownload(start);
+    await flush();
+    controller.postDownload({ kind: 'chunk', id: 1, seq: 0, data: 'YSxi' });
+    await flush();
+    controller.postDownload({ kind: 'end', id: 1 });
+    await flush();
+    expect(controller.downloadReplies).toEqual([
+      { id: 1, ack: 0 },
+      { id: 1, ack: 1 },
+    ]);
+    expect(fakeFileSave.files[0]?.bytes.toString()).toBe('a,b');
+    expect(host.messages).toEqual(['Saved list.csv']);
+  });
+
+  it('drops a transfer when a new page starts', async () => {
+    const { host, controller } = await setUp({ link: 'https://link.test/' });
+    controller.postDownload(start);
+    await flush();
+    controller.page.onPageStarted('https://link.test/next');
+    await flush();
+    expect(host.messages).toEqual(['list.csv could not be saved']);
+    expect(fakeFileSave.files[0]?.discarded).toBe(true);
   });
 });
