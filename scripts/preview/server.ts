@@ -31,6 +31,7 @@ const DEMO_PAGES: Record<string, string> = {
   '/demo/page2.html': 'page2.html',
   '/demo/form.html': 'form.html',
   '/demo/sign-in.html': 'sign-in.html',
+  '/demo/downloads.html': 'downloads.html',
   '/demo/style.css': 'style.css',
 };
 const LOOPBACK_HOSTNAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);

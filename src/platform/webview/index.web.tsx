@@ -16,7 +16,7 @@ import {
 import { FrameHistory } from './frame_history';
 import { JointHistory, type TabHistory } from './joint_history';
 import { parseBridgeMessage } from './page_bridge';
-import { DOWNLOAD_SCRIPT, downloadReplyScript } from './page_downloads';
+import { downloadReplyScript, downloadScript } from './page_downloads';
 import { type WebViewDisplayProps, WebViewErrorCode, type WebViewPlatform } from './types';
 
 export type * from './types';
@@ -60,6 +60,9 @@ function sameDocument(win: Window, url: string): boolean {
  * links and window.open taken into the frame instead) and no navigation of the app's window.
  */
 const SANDBOX = 'allow-same-origin allow-forms allow-modals allow-downloads';
+
+/** The page is this web view's top page, although it is a frame of the app's. */
+const PREVIEW_DOWNLOAD_SCRIPT = downloadScript('any frame');
 
 /** How long the toolbar waits for a step through the tab's history before it asks again. */
 const STEP_SETTLE_MS = 300;
@@ -227,13 +230,15 @@ export const WebViewDisplay = memo(function WebViewDisplay({
           postMessage: (text: unknown) => queued.deliverChannelMessage(name, String(text)),
         };
       }
-      if (queued.takesDownloads) takeDownloads(win);
       // After the page's own handlers: a link that the page routes itself is the page's.
       win.addEventListener('click', (event) => {
         const link = clickedLink(event);
         if (!link || event.defaultPrevented) return;
-        // A script link runs in the page; a download is the browser's.
-        if (schemeOf(link.href) === 'javascript' || link.hasAttribute('download')) return;
+        // A script link runs in the page; a download is the browser's, and a file the page made
+        // is the download script's, whose listener comes after this one.
+        const scheme = schemeOf(link.href);
+        if (scheme === 'javascript' || link.hasAttribute('download')) return;
+        if (queued.takesDownloads && (scheme === 'blob' || scheme === 'data')) return;
         // Every link stays in this web view, target=_blank ones too, and adds no entry to the
         // tab's history (which the browser's Back would walk).
         event.preventDefault();
@@ -263,6 +268,8 @@ export const WebViewDisplay = memo(function WebViewDisplay({
         queued.pageStarted(win.location.href);
         queued.progress(10);
       });
+      // Last, so that it wraps the window.open above.
+      if (queued.takesDownloads) takeDownloads(win);
     };
 
     /**
@@ -277,8 +284,7 @@ export const WebViewDisplay = memo(function WebViewDisplay({
           if (message?.kind === 'download') queued.deliverDownloadMessage(message.message);
         },
       };
-      // After the preview's own window.open, which the script wraps.
-      target.eval(DOWNLOAD_SCRIPT);
+      target.eval(PREVIEW_DOWNLOAD_SCRIPT);
     };
 
     const engine: WebViewEngine = {

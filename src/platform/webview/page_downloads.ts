@@ -16,10 +16,13 @@ const HOOK = '__vantrelDownload';
  * Catches a click on a link to a blob: or data: address (attached or not, and `window.open` of
  * one) and sends the file over window.ReactNativeWebView. A link without `download` whose file
  * the web view shows itself (a page, text, a picture, a video) is followed as before. Runs once
- * per document, in the top page only: the app's replies reach that one.
+ * per document, in the top page only (the app's replies reach that one) unless the web view is
+ * itself a frame, as the preview's is.
  */
-export const DOWNLOAD_SCRIPT = `(function(){
-if(window.top!==window||window.${HOOK})return;
+export function downloadScript(where: 'top page' | 'any frame'): string {
+  const skip = where === 'top page' ? 'window.top!==window||' : '';
+  return `(function(){
+if(${skip}window.${HOOK})return;
 var CHUNK=${DOWNLOAD_CHUNK_BYTES},WINDOW=${DOWNLOAD_WINDOW_CHUNKS},STALL=${DOWNLOAD_STALL_MS};
 var transfers={},nextId=1;
 var post=function(m){var b=window.ReactNativeWebView;if(b){b.postMessage(JSON.stringify(m));}};
@@ -63,6 +66,10 @@ Object.defineProperty(window,'${HOOK}',{value:{reply:function(m){var t=transfers
 if(!t)return;if(typeof m.stop==='string'){end(t);return;}
 if(typeof m.ack==='number'&&m.ack>t.acked){t.acked=m.ack;arm(t);pump(t);}}}});
 })();true;`;
+}
+
+/** The script as the Android web view runs it. */
+export const DOWNLOAD_SCRIPT = downloadScript('top page');
 
 /** The script that hands one reply to the page's download script. */
 export function downloadReplyScript(reply: PageDownloadReply): string {
