@@ -11,6 +11,9 @@ import type { PageDownloadMessage, PageDownloadReply } from '../../../platform/w
 import { downloadMessages, DownloadReceiver } from './download_receiver';
 
 const logged = captureLog();
+// A transfer left open arms a 15 s timer; fake ones let no test keep the worker alive.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 /** Lets the receiver's writes and acknowledgements run. */
 const settle = async () => {
@@ -189,9 +192,6 @@ describe('DownloadReceiver', () => {
   });
 
   describe('a stalled transfer', () => {
-    beforeEach(() => jest.useFakeTimers());
-    afterEach(() => jest.useRealTimers());
-
     it(`is dropped ${DOWNLOAD_STALL_MS / 1000} s after the page last sent or was answered`, async () => {
       const { replies, messages, send } = setUp();
       const { chunks } = fileOf(2 * DOWNLOAD_CHUNK_BYTES);
