@@ -1,6 +1,9 @@
 // Where a view's bottom edge lies, read from the styles the screen gives it. Jest has no layout
-// engine; this follows a chain of views that each fill their parent down to its bottom padding
-// edge (flex in a column, or absolute to the bottom) and adds up what each keeps free below.
+// engine; this follows a chain of views that each fill their parent down (flex in a column, or
+// absolute to the bottom) and adds up what each keeps free below. A flex child ends at its
+// parent's padding; an absolute one with a bottom offset at its parent's border, whatever the
+// padding (Yoga's AbsoluteLayout.cpp, positionAbsoluteChild: the inline-end inset counts the
+// border only).
 import type { screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
@@ -18,24 +21,25 @@ const num = (value: unknown): number => (typeof value === 'number' ? value : 0);
  */
 export function spaceBelow(element: ReactTestInstance, container: ReactTestInstance): number {
   let space = 0;
+  // Whether the last view on the way ends at its parent's padding edge.
+  let insideParentPadding = true;
   let current: ReactTestInstance | null = element;
   while (current && current !== container) {
     if (typeof current.type === 'string') {
       const style = styleOf(current);
-      const fills =
-        num(style.flex) >= 1 ||
-        num(style.flexGrow) >= 1 ||
-        (style.position === 'absolute' && style.bottom === 0);
+      const absolute = style.position === 'absolute' && style.bottom === 0;
+      const fills = num(style.flex) >= 1 || num(style.flexGrow) >= 1 || absolute;
       if (!fills) throw new Error(`${current.type} ${JSON.stringify(style)} does not fill down`);
       space += num(style.marginBottom) + num(style.bottom);
+      insideParentPadding = !absolute;
     }
     current = current.parent;
-    if (current && current !== container && typeof current.type === 'string') {
+    if (current && typeof current.type === 'string' && insideParentPadding) {
       space += num(styleOf(current).paddingBottom);
     }
   }
   if (current !== container) throw new Error('the container is no ancestor of the element');
-  return space + num(styleOf(container).paddingBottom);
+  return space;
 }
 
 /** The padding that every view around `element` adds up to, above and below it. */

@@ -5,6 +5,7 @@ import '@testing-library/react-native/matchers';
 import { fakeAttributionAdapter } from './fakes/attribution';
 import { fakeFileSave } from './fakes/file_save';
 import { fakePushPlatform } from './fakes/push_messaging';
+import { softInputWindow } from './fakes/soft_input_native';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -55,8 +56,16 @@ jest.mock(
   () => jest.requireActual('./fakes/file_save').fakeFileSaveModule,
 );
 
+// The keyboard adapter runs react-native-avoid-softinput's own JavaScript in every test; only its
+// TurboModule, absent under Jest, is replaced. Tests play the window's insets on softInputWindow.
+jest.mock(
+  'react-native-avoid-softinput/lib/commonjs/NativeAvoidSoftInputModule',
+  () => jest.requireActual('./fakes/soft_input_native').nativeModule,
+);
+
 beforeEach(() => {
   fakeFileSave.reset();
+  softInputWindow.reset();
   fakePushPlatform.reset();
   fakeAttributionAdapter.reset();
 });

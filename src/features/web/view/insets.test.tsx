@@ -1,11 +1,12 @@
 // The screens on an edge-to-edge window: what the system bars and the soft keyboard leave free.
-// The keyboard's events come through React Native's own Keyboard module, sent the way
-// ReactRootView sends them (its CustomGlobalLayoutListener, through RCTDeviceEventEmitter).
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+// The keyboard's heights come through react-native-avoid-softinput's own JavaScript, played as its
+// window-insets listener reports them (test/fakes/soft_input_native.ts).
+import { StyleSheet } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { fakePushPlatform } from '../../../../test/fakes/push_messaging';
-import { fakeControllers } from '../../../../test/fakes/webview';
+import { softInputWindow } from '../../../../test/fakes/soft_input_native';
+import { fakeControllers, type FakeWebViewController } from '../../../../test/fakes/webview';
 import { paddingAround, spaceBelow } from '../../../../test/layout';
 import { act, renderApp, screen, waitFor } from '../../../../test/render_app';
 import { darkTheme } from '../../../ui/theme';
@@ -14,35 +15,11 @@ const WIDTH = 412;
 const HEIGHT = 915;
 const STATUS_BAR = 24;
 
-function window(navigationBar: number): Metrics {
+function window(navigationBar: number, statusBar = STATUS_BAR): Metrics {
   return {
     frame: { x: 0, y: 0, width: WIDTH, height: HEIGHT },
-    insets: { top: STATUS_BAR, bottom: navigationBar, left: 0, right: 0 },
+    insets: { top: statusBar, bottom: navigationBar, left: 0, right: 0 },
   };
-}
-
-// ReactRootView.createKeyboardEventPayload: dp, easing "keyboard", duration 0. On API 30+
-// (checkForKeyboardEvents) height is the ime inset less the system bars' bottom inset and, under
-// adjustResize, screenY the visible frame's bottom: the keyboard's top edge.
-function keyboardDidShow(imeInset: number, navigationBar: number) {
-  DeviceEventEmitter.emit('keyboardDidShow', {
-    endCoordinates: {
-      height: imeInset - navigationBar,
-      screenX: 0,
-      width: WIDTH,
-      screenY: HEIGHT - imeInset,
-    },
-    easing: 'keyboard',
-    duration: 0,
-  });
-}
-
-function keyboardDidHide(navigationBar: number) {
-  DeviceEventEmitter.emit('keyboardDidHide', {
-    endCoordinates: { height: 0, screenX: 0, width: WIDTH, screenY: HEIGHT - navigationBar },
-    easing: 'keyboard',
-    duration: 0,
-  });
 }
 
 /** The rendered tree without the body's own padding: everything that must not move. */
@@ -62,17 +39,29 @@ function everythingButTheBodyPadding(): unknown {
   return strip(screen.toJSON());
 }
 
-async function openWebScreen(navigationBar: number) {
+async function openWebScreen(navigationBar: number, statusBar = STATUS_BAR) {
   await renderApp({
     path: 'web',
     stored: { link: 'https://link.test/home' },
-    safeArea: window(navigationBar),
+    safeArea: window(navigationBar, statusBar),
   });
   await screen.findByLabelText('Reload', {}, { timeout: 5000 });
   await waitFor(() => expect(fakeControllers).toHaveLength(1));
   const body = screen.getByTestId('web-body');
   const webViewBottom = () => HEIGHT - spaceBelow(screen.getByTestId('web-view-0'), body);
-  return { body, webViewBottom };
+  return { body, webViewBottom, controller: fakeControllers[0] as FakeWebViewController };
+}
+
+/** Where the page's message ends: the foot of its card's margin box, from the screen's top. */
+function messageBottom(text: string): number {
+  // Paper's Snackbar: an absolute wrapper at the bottom, holding the card.
+  let wrapper = screen.getByText(text).parent;
+  while (wrapper && StyleSheet.flatten(wrapper.props.style)?.position !== 'absolute') {
+    wrapper = wrapper.parent;
+  }
+  if (!wrapper) throw new Error('the message has no absolute wrapper');
+  const padding = Number(StyleSheet.flatten(wrapper.props.style).paddingBottom ?? 0);
+  return HEIGHT - spaceBelow(wrapper, screen.getByTestId('web-body')) - padding;
 }
 
 beforeEach(() => {
@@ -98,30 +87,43 @@ describe.each([
     const { webViewBottom } = await openWebScreen(navigationBar);
     const before = everythingButTheBodyPadding();
 
-    act(() => keyboardDidShow(ime + navigationBar, navigationBar));
+    act(() => softInputWindow.settle(ime));
     expect(webViewBottom()).toBe(HEIGHT - ime - navigationBar);
     expect(everythingButTheBodyPadding()).toEqual(before);
 
-    act(() => keyboardDidHide(navigationBar));
+    // The suggestion strip or the emoji panel while it is up.
+    act(() => softInputWindow.settle(ime + 44));
+    expect(webViewBottom()).toBe(HEIGHT - ime - 44 - navigationBar);
+
+    act(() => softInputWindow.settle(0));
     expect(webViewBottom()).toBe(HEIGHT - navigationBar);
     expect(everythingButTheBodyPadding()).toEqual(before);
   });
+
+  it('keeps the page’s message above the bar, and above the keyboard while it is up', async () => {
+    const { controller } = await openWebScreen(navigationBar);
+    act(() => controller.post('SnackBar', 'Saved'));
+    await screen.findByText('Saved', {}, { timeout: 5000 });
+    expect(messageBottom('Saved')).toBe(HEIGHT - navigationBar);
+
+    act(() => softInputWindow.settle(300));
+    expect(messageBottom('Saved')).toBe(HEIGHT - 300 - navigationBar);
+    act(() => softInputWindow.settle(340));
+    expect(messageBottom('Saved')).toBe(HEIGHT - 340 - navigationBar);
+    act(() => softInputWindow.settle(0));
+    expect(messageBottom('Saved')).toBe(HEIGHT - navigationBar);
+  });
 });
 
-describe('the web screen and odd keyboard reports', () => {
+describe('the toolbar on the same window', () => {
   it.each([
-    { report: 'a negative height', height: -40 },
-    { report: 'no number', height: Number.NaN },
-  ])('treats $report as no keyboard', async ({ height }) => {
-    const { webViewBottom } = await openWebScreen(48);
-    act(() => {
-      DeviceEventEmitter.emit('keyboardDidShow', {
-        endCoordinates: { height, screenX: 0, width: WIDTH, screenY: HEIGHT },
-        easing: 'keyboard',
-        duration: 0,
-      });
-    });
-    expect(webViewBottom()).toBe(HEIGHT - 48);
+    { bar: 'a status bar of 24', statusBar: 24 },
+    { bar: 'a taller one round a cutout, 52', statusBar: 52 },
+  ])('puts its buttons below $bar', async ({ statusBar }) => {
+    await openWebScreen(48, statusBar);
+    for (const label of ['Back', 'Forward', 'Reload']) {
+      expect(paddingAround(screen.getByLabelText(label)).top).toBe(statusBar);
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 // The web screen's transient message: Paper's Snackbar. Loaded on first use (deferred_message.tsx)
 // so that it and what it brings (its button, icon button and animations) stay out of the start.
 import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 export interface TransientMessageProps {
@@ -15,8 +16,14 @@ export default function TransientMessage({
   onDismiss,
 }: TransientMessageProps): ReactElement {
   return (
-    <Snackbar visible duration={durationMs} onDismiss={onDismiss}>
+    <Snackbar visible duration={durationMs} onDismiss={onDismiss} wrapperStyle={styles.wrapper}>
       {text}
     </Snackbar>
   );
 }
+
+const styles = StyleSheet.create({
+  // The web screen's body, where it sits, already ends above the navigation bar and the keyboard:
+  // Paper's own bottom padding (the bar's inset) would lift it twice.
+  wrapper: { paddingBottom: 0 },
+});

@@ -112,18 +112,19 @@ export function WebScreen(): ReactElement {
               />
             </View>
           ) : null}
+          {/* In the body, so that the message stays above the keyboard too. */}
+          {message ? (
+            <DeferredMessage
+              key={message.id}
+              text={message.text}
+              durationMs={MESSAGE_DURATION_MS}
+              onDismiss={() => {
+                if (messages.dismiss(message.id)) changed();
+              }}
+            />
+          ) : null}
         </View>
       </BodyAboveBars>
-      {message ? (
-        <DeferredMessage
-          key={message.id}
-          text={message.text}
-          durationMs={MESSAGE_DURATION_MS}
-          onDismiss={() => {
-            if (messages.dismiss(message.id)) changed();
-          }}
-        />
-      ) : null}
     </View>
   );
 }
