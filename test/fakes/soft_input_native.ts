@@ -3,16 +3,16 @@
 // `softInputWindow` plays the window's insets and sends what the Kotlin sends, through
 // RCTDeviceEventEmitter as AvoidSoftInputModuleImpl.sendEvent does.
 //
-// WindowInsetsListenerImpl.onApplyWindowInsetsListener (listeners/WindowInsetsListenerImpl.kt:70-90)
-// runs at each insets dispatch on the React root view. It takes the IME's bottom inset less the
-// system bars' bottom one, and starts three debounced jobs, each cancelling its own earlier job:
-// the height change (always, with the new height), "shown" (the height differs from the last
-// reported one and is over 60 dp) and "hidden" (the last reported height was not 0 and this one
-// is 60 dp or less; it carries 0, AvoidSoftInputModuleImpl.kt:195-197). A "shown" job also
-// cancels the "hidden" one and the other way round, and a dispatch that starts neither cancels
-// only "hidden". All three fire 250 ms after their dispatch, each from its own coroutine on
-// Dispatchers.Default, so their order among themselves is not fixed. The last reported height is
-// updated only when the height job fires (:65). Heights go out in dp, truncated (convertFromPixelToDIP).
+// The listener (onApplyWindowInsetsListener, listeners/WindowInsetsListenerImpl.kt:71-91) runs
+// at each insets dispatch on the React root view. It takes the IME's bottom inset less the system
+// bars' bottom one, and starts three debounced jobs, each cancelling its own earlier job: the
+// height change (always, with the new height), "shown" (the height differs from the last reported
+// one and is over 60 dp) and "hidden" (the last reported height was not 0 and this one is 60 dp or
+// less; it carries 0, AvoidSoftInputModuleImpl.kt:115-117). A "shown" job also cancels the
+// "hidden" one and the other way round, and a dispatch that starts neither cancels only "hidden".
+// All three fire 250 ms after their dispatch, each from its own coroutine on Dispatchers.Default,
+// so their order among themselves is not fixed. The last reported height is updated only when the
+// height job fires (:66). Heights go out in dp, truncated (convertFromPixelToDIP).
 import { DeviceEventEmitter } from 'react-native';
 
 const MIN_SOFT_INPUT_HEIGHT_TO_DETECT = 60;
@@ -75,7 +75,7 @@ class SoftInputWindow {
 export const softInputWindow = new SoftInputWindow();
 
 // The TurboModule (NativeAvoidSoftInputModule): the app calls none of its setters, so the avoid
-// mode stays off as AvoidSoftInputModuleImpl.kt:106 creates it. addListener and removeListeners
+// mode stays off as AvoidSoftInputModuleImpl.kt:26 creates it. addListener and removeListeners
 // are empty in AvoidSoftInputModule.kt:57-59 too.
 const noop = () => undefined;
 export const nativeModule = {

@@ -24,11 +24,11 @@ export const useKeyboardHeight: UseKeyboardHeight = () => {
   // after it is loaded, and React Native keeps the last keyboardDidShow.
   const [height, setHeight] = useState(() => heightOf(Keyboard.metrics()?.height));
   useEffect(() => {
-    // softInputHeightChanged is the one event that always carries the height the window settled
-    // on (WindowInsetsListenerImpl.onHeightChange, 250 ms after the last insets). softInputShown
-    // and softInputHidden are not used: below 60 dp the library reports "hidden" with 0 while
-    // the strip still covers the page, and a keyboard that goes within 250 ms of coming still
-    // gets its "shown".
+    // softInputHeightChanged is the one event that always carries the height the window
+    // settled on, 250 ms after the last insets (listeners/WindowInsetsListenerImpl.kt:51-69).
+    // softInputShown and softInputHidden are not used: below 60 dp the library reports "hidden"
+    // with 0 while the strip still covers the page, and a keyboard that goes within 250 ms of
+    // coming still gets its "shown".
     const subscription = softInput().AvoidSoftInput.onSoftInputHeightChange((event) =>
       setHeight(heightOf((event as { softInputHeight?: unknown } | null)?.softInputHeight)),
     );
