@@ -3,7 +3,7 @@
 // app puts it together and the browser downloads it from the app's own page.
 import { readFile } from 'node:fs/promises';
 
-import type { Download, Frame, Page } from '@playwright/test';
+import type { Download, Page } from '@playwright/test';
 
 import { expect, needsBrowser, openLink, test } from './support/fixtures';
 
@@ -14,8 +14,13 @@ function report(): string {
   return `${rows.join('\n')}\n`;
 }
 
-/** Every download the app's page starts, and every chunk the page's script sends. */
-async function watch(page: Page, frame: Frame) {
+/**
+ * The demo page of files, shown by the app; every download the app's page starts, and every
+ * message the page's script sends (a chunk as its size).
+ */
+async function downloadsPage(page: Page, origin: string) {
+  const path = '/demo/downloads.html';
+  const frame = await openLink(page, origin, `${origin}${path}`, path);
   const downloads: Download[] = [];
   page.on('download', (download) => downloads.push(download));
   // What the page script posts, seen at the bridge object the preview gives the page.
@@ -32,7 +37,7 @@ async function watch(page: Page, frame: Frame) {
     };
   });
   const sent = () => frame.evaluate(() => (window as unknown as { sent: unknown[] }).sent);
-  return { downloads, sent };
+  return { frame, downloads, sent };
 }
 
 test.describe('downloads of files a page makes', () => {
@@ -42,13 +47,7 @@ test.describe('downloads of files a page makes', () => {
     preview,
     page,
   }) => {
-    const frame = await openLink(
-      page,
-      preview.url,
-      `${preview.url}/demo/downloads.html`,
-      '/demo/downloads.html',
-    );
-    const { downloads, sent } = await watch(page, frame);
+    const { frame, downloads, sent } = await downloadsPage(page, preview.url);
     const expected = report();
 
     const first = page.waitForEvent('download');
@@ -91,13 +90,7 @@ test.describe('downloads of files a page makes', () => {
     preview,
     page,
   }) => {
-    const frame = await openLink(
-      page,
-      preview.url,
-      `${preview.url}/demo/downloads.html`,
-      '/demo/downloads.html',
-    );
-    const { downloads, sent } = await watch(page, frame);
+    const { frame, downloads, sent } = await downloadsPage(page, preview.url);
     await frame.getByRole('button', { name: 'A 26 MiB file' }).click();
     await expect(
       page.getByText('big.zip not saved: files over 25 MiB are not taken', { exact: true }),
