@@ -724,7 +724,10 @@ describe('the generated Android project', () => {
     const expected = [
       'android.intent.action.VIEW http android.intent.category.BROWSABLE',
       'android.intent.action.VIEW https android.intent.category.BROWSABLE',
-      ...['mailto', 'tel', ...REDIRECT_QUERY_SCHEMES].map((s) => `android.intent.action.VIEW ${s}`),
+      // market: also the store page an intent for a missing app goes to.
+      ...['mailto', 'tel', 'market', ...REDIRECT_QUERY_SCHEMES].map(
+        (s) => `android.intent.action.VIEW ${s}`,
+      ),
     ];
     for (const project of [development, developmentAgain, production]) {
       const intents = queryIntents(project);

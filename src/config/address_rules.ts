@@ -48,7 +48,9 @@ export const NEVER_HANDED_OFF_SCHEMES: ReadonlySet<string> = new Set([
 
 /**
  * Schemes the redirect screen hands over that the manifest declares: Android 11+ hides other
- * apps from canOpenURL/openURL unless the manifest names the intents it resolves.
+ * apps from canOpenURL (resolveActivity) unless the manifest names the intents it resolves;
+ * openURL's startActivity is not filtered. "market" is also where an intent for a missing app
+ * goes, its package's store page.
  */
 export const REDIRECT_QUERY_SCHEMES: ReadonlySet<string> = new Set([
   'mailto',

@@ -63,6 +63,12 @@ describe('handing addresses to the system', () => {
 });
 
 describe('what reaches the system', () => {
+  it("is the store app's page for an intent that names only a package", async () => {
+    const open = jest.fn().mockResolvedValue(true);
+    await handOver('intent://open?x=1#Intent;package=com.example.app;end', open);
+    expect(open.mock.calls).toEqual([['market://details?id=com.example.app']]);
+  });
+
   it('is the cleaned address, an intent as the address it names', async () => {
     const open = jest.fn().mockResolvedValue(true);
     await handOver(' intent://scan/#Intent;scheme=zxing;end', open);

@@ -1,6 +1,8 @@
 // Which addresses may be handed to the system. They come from pages, so every one is hostile
 // until shown otherwise: nothing that runs code, reads local data or opens this app itself,
-// neither directly, nor as the scheme an intent address names, nor as its fallback.
+// neither directly, nor as the scheme an intent address names, nor as its fallback. An intent
+// may lead on to its package's store page (intent_url.ts); each address it gives is checked
+// again as it is opened.
 import {
   cleanAddress,
   lengthRefusal,

@@ -1,6 +1,8 @@
-// Reads the "intent://" addresses that pages use to reach Android apps. Only the address an
-// intent names is ever opened, never a component or package it asks for: a page must not be
-// able to start an arbitrary part of another app.
+// Reads the "intent://" addresses that pages use to reach Android apps, and opens them as
+// Chrome does for an app that may be missing: the address the intent names, else its
+// S.browser_fallback_url, else the store page of the package it names (the store app, else the
+// store's web page). Only addresses are ever opened, never a component or package as such: a
+// page must not be able to start an arbitrary part of another app.
 import {
   cleanAddress,
   NEVER_HANDED_OFF_SCHEMES,
@@ -13,11 +15,14 @@ export interface IntentTarget {
   target: string | undefined;
   /** S.browser_fallback_url, kept only when it is an http or https address with a host. */
   fallbackUrl: string | undefined;
+  /** package=, kept only when it is an Android package name, which an address takes as it is. */
+  packageName: string | undefined;
 }
 
 const INTENT = /^intent:(?:\/\/)?([^#]*)#Intent;(.*)$/i;
 const WEB_ADDRESS = /^https?:\/\/[^/?#\s]+/i;
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
+const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
 export function isIntentUrl(url: string): boolean {
   return /^intent:/i.test(url);
@@ -58,7 +63,24 @@ export function parseIntentUrl(url: string): IntentTarget {
       // A broken escape: no fallback.
     }
   }
-  return { target, fallbackUrl };
+  const named = params.get('package');
+  const packageName = named !== undefined && PACKAGE_NAME.test(named) ? named : undefined;
+  return { target, fallbackUrl, packageName };
+}
+
+/** What to try for an intent, in order, each when the one before finds no application. */
+export function intentAddresses({ target, fallbackUrl, packageName }: IntentTarget): string[] {
+  const addresses: string[] = [];
+  if (target !== undefined) addresses.push(target);
+  if (fallbackUrl !== undefined) addresses.push(fallbackUrl);
+  if (packageName !== undefined) {
+    addresses.push(
+      `market://details?id=${packageName}`,
+      // When no store app answers either.
+      `https://play.google.com/store/apps/details?id=${packageName}`,
+    );
+  }
+  return addresses;
 }
 
 /**
@@ -76,22 +98,25 @@ function isWebFallback(url: string): boolean {
 }
 
 /**
- * Opens an address through `open`, reading intent addresses first: their target, then their
- * fallback when no application takes the target.
+ * Opens an address through `open`, reading intent addresses first: each of their addresses in
+ * turn until one is taken. Fails with every failure when none is.
  */
 export async function openWithIntents(
   url: string,
   open: (url: string) => Promise<boolean>,
 ): Promise<boolean> {
   if (!isIntentUrl(url)) return open(url);
-  const { target, fallbackUrl } = parseIntentUrl(url);
-  if (target !== undefined) {
+  const addresses = intentAddresses(parseIntentUrl(url));
+  if (addresses.length === 0) throw new Error(`Nothing to open in intent address: ${url}`);
+  const failures: unknown[] = [];
+  for (const address of addresses) {
     try {
-      return await open(target);
+      return await open(address);
     } catch (error) {
-      if (fallbackUrl === undefined) throw error;
+      failures.push(error);
     }
   }
-  if (fallbackUrl !== undefined) return open(fallbackUrl);
-  throw new Error(`Nothing to open in intent address: ${url}`);
+  if (failures.length === 1) throw failures[0];
+  const each = failures.map((failure, i) => `${addresses[i]}: ${String(failure)}`);
+  throw new Error(`No application took the intent address: ${each.join('; ')}`);
 }
