@@ -4,15 +4,10 @@ import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import { seed } from '../scripts/browser/app';
 import { LOADER_TICK_MS } from '../src/config/constants';
+import { SERVICE_PATHS } from '../src/config/services_contract';
 
 export const VIEWPORT = { width: 390, height: 844 };
 const STEP_TIMEOUT_MS = 20_000;
-
-export const SERVICE_PATHS = {
-  userGet: '/application/user/get',
-  link: '/application/link',
-  loguser: '/loguser',
-} as const;
 
 /** What a later start finds stored, besides the link: a token and an identifier. */
 const STORED_START = { fmc_token: 'bench-token', af_uid: 'bench-uid' };
@@ -175,7 +170,7 @@ interface Span {
 
 /** Timings of the page's resource-timing entries for the three services. */
 async function serviceSpans(page: Page, origin: string, from: number): Promise<Span[]> {
-  const urls = [SERVICE_PATHS.userGet, SERVICE_PATHS.link, SERVICE_PATHS.loguser].map(
+  const urls = [SERVICE_PATHS.userGet, SERVICE_PATHS.link, SERVICE_PATHS.userLog].map(
     (path) => `${origin}${path}`,
   );
   return page.evaluate(
@@ -236,7 +231,7 @@ export async function measureExchange(
       if (!Object.values<string>(SERVICE_PATHS).includes(path)) return;
       sent.push({ url: request.url(), headers: request.headers(), body: request.postData() });
     });
-    const logged = finishedRequest(page, (r) => r.url() === `${origin}${SERVICE_PATHS.loguser}`);
+    const logged = finishedRequest(page, (r) => r.url() === `${origin}${SERVICE_PATHS.userLog}`);
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
     await withTimeout(logged, 'the user-log request');
     await page.waitForURL('**/web', { timeout: STEP_TIMEOUT_MS });

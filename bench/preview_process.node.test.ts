@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { SERVICE_PATHS } from '../src/config/services_contract';
 import { startPreviewProcess } from './preview_process';
 
 let root: string;
@@ -36,7 +37,7 @@ describe('the preview in a process of its own', () => {
       const page = await fetch(`${preview.url}/`);
       assert.equal(page.status, 200);
       assert.match(await page.text(), /<title>Vantrel<\/title>/);
-      const userGet = await fetch(`${preview.url}/application/user/get`, {
+      const userGet = await fetch(`${preview.url}${SERVICE_PATHS.userGet}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
       });

@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { holdRequests, stored, webFrames } from '../scripts/browser/app';
+import { SERVICE_PATHS } from '../src/config/services_contract';
 import { expect, frameAt, needsBrowser, test } from './support/fixtures';
 
 test.describe('the whole journey', () => {
@@ -18,7 +19,7 @@ test.describe('the whole journey', () => {
     const link = `${preview.url}/demo/`;
 
     // Fresh store: the loader counts while the first-run exchange is held back a moment.
-    const release = await holdRequests(page, '**/application/user/get');
+    const release = await holdRequests(page, `**${SERVICE_PATHS.userGet}`);
     await page.goto(`${preview.url}/`);
     await expect(page.getByText('1%', { exact: true })).toBeVisible();
     await expect(page.getByText('2%', { exact: true })).toBeVisible();
@@ -27,9 +28,9 @@ test.describe('the whole journey', () => {
     // First-run exchange, then the web screen with the demo page.
     await expect(page).toHaveURL(/\/web$/);
     let frame = await frameAt(page, 0, '/demo/');
-    expect(paths()).toEqual(['/application/user/get', '/application/link', '/loguser']);
+    expect(paths()).toEqual([SERVICE_PATHS.userGet, SERVICE_PATHS.link, SERVICE_PATHS.userLog]);
     expect(await stored(page, 'link')).toBe(link);
-    await page.unroute('**/application/user/get');
+    await page.unroute(`**${SERVICE_PATHS.userGet}`);
 
     // A page message through the "SnackBar" channel.
     await frame.getByRole('button', { name: 'Show message' }).click();
@@ -100,13 +101,17 @@ test.describe('the whole journey', () => {
     await expect(page.getByText('Check your internet connection', { exact: true })).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/internet');
     expect(await stored(page, 'link')).toBeNull();
-    expect(paths()).toEqual(['/application/user/get', '/application/link']);
+    expect(paths()).toEqual([SERVICE_PATHS.userGet, SERVICE_PATHS.link]);
 
     preview.services.script('link', null);
     await page.getByText('Restart', { exact: true }).click();
     await expect(page).toHaveURL(/\/web$/);
     await frameAt(page, 0, '/demo/');
     expect(await stored(page, 'link')).toBe(`${preview.url}/demo/`);
-    expect(paths().slice(2)).toEqual(['/application/user/get', '/application/link', '/loguser']);
+    expect(paths().slice(2)).toEqual([
+      SERVICE_PATHS.userGet,
+      SERVICE_PATHS.link,
+      SERVICE_PATHS.userLog,
+    ]);
   });
 });

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { holdRequests } from '../scripts/browser/app';
 import { LOADER_TICK_MS } from '../src/config/constants';
+import { SERVICE_PATHS } from '../src/config/services_contract';
 import { expect, needsBrowser, test } from './support/fixtures';
 
 /**
@@ -82,7 +83,7 @@ test.describe('loader bar in the browser', () => {
     preview,
     page,
   }) => {
-    await holdRequests(page, '**/application/user/get');
+    await holdRequests(page, `**${SERVICE_PATHS.userGet}`);
     await page.addInitScript(BAR_SAMPLER);
     await page.goto(`${preview.url}/`);
     await atLeast(page, 4);
@@ -110,15 +111,15 @@ test.describe('loader bar in the browser', () => {
     page,
   }) => {
     preview.services.script('link', { status: 503, contentType: 'text/plain', body: '' });
-    const release = await holdRequests(page, '**/application/user/get');
+    const release = await holdRequests(page, `**${SERVICE_PATHS.userGet}`);
     await page.goto(`${preview.url}/`);
     await atLeast(page, 3);
     release();
     await expect(page.getByText('Restart', { exact: true })).toBeVisible();
 
     // The second loader of the process starts where the first one stopped.
-    await page.unroute('**/application/user/get');
-    await holdRequests(page, '**/application/user/get');
+    await page.unroute(`**${SERVICE_PATHS.userGet}`);
+    await holdRequests(page, `**${SERVICE_PATHS.userGet}`);
     await page.evaluate(BAR_SAMPLER);
     await page.getByText('Restart', { exact: true }).click();
     await expect(page.getByTestId('loader-bar')).toBeVisible();

@@ -2,6 +2,7 @@
 // and the demo pages that the local link service hands out.
 import type { Page } from '@playwright/test';
 
+import { SERVICE_PATHS } from '../src/config/services_contract';
 import { DARK_SCHEME } from '../src/ui/dark_scheme.gr';
 import { expect, needsBrowser, test } from './support/fixtures';
 
@@ -46,7 +47,7 @@ test.describe('the web preview', () => {
     expect(await appBackground(page)).toEqual({ color: expected, width, height });
 
     // The build's service origins are this preview's: its first request arrives here.
-    await expect.poll(() => preview.services.requests()[0]?.path).toBe('/application/user/get');
+    await expect.poll(() => preview.services.requests()[0]?.path).toBe(SERVICE_PATHS.userGet);
   });
 
   test('resolves "/internet" to its route', async ({ preview, page }) => {

@@ -1,6 +1,7 @@
 // A first run against a link service that hangs, in a real browser: the request's time limit
 // ends it on the connection screen, and "Restart" asks again once the service is back.
 import { stored } from '../scripts/browser/app';
+import { SERVICE_PATHS } from '../src/config/services_contract';
 import { expect, frameAt, needsBrowser, test } from './support/fixtures';
 
 test.describe('a link service that never answers', () => {
@@ -15,7 +16,7 @@ test.describe('a link service that never answers', () => {
     await page.goto(`${preview.url}/`);
 
     await expect
-      .poll(() => preview.services.requests().some((r) => r.path === '/application/link'), {
+      .poll(() => preview.services.requests().some((r) => r.path === SERVICE_PATHS.link), {
         message: 'the link request',
       })
       .toBe(true);
@@ -36,11 +37,11 @@ test.describe('a link service that never answers', () => {
     await expect.poll(() => stored(page, 'link')).toBe(`${preview.url}/demo/`);
     await frameAt(page, 0, '/demo/');
     expect(preview.services.requests().map((r) => r.path)).toEqual([
-      '/application/user/get',
-      '/application/link',
-      '/application/user/get',
-      '/application/link',
-      '/loguser',
+      SERVICE_PATHS.userGet,
+      SERVICE_PATHS.link,
+      SERVICE_PATHS.userGet,
+      SERVICE_PATHS.link,
+      SERVICE_PATHS.userLog,
     ]);
   });
 });

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { holdRequests, seed, stored } from '../scripts/browser/app';
+import { SERVICE_PATHS } from '../src/config/services_contract';
 import { expect, needsBrowser, test } from './support/fixtures';
 
 const frameAddress = (page: Page): string | undefined =>
@@ -25,7 +26,7 @@ test.describe('start-up in the browser', () => {
     page,
   }) => {
     // Hold the first request so the loader can be seen counting.
-    const release = await holdRequests(page, '**/application/user/get');
+    const release = await holdRequests(page, `**${SERVICE_PATHS.userGet}`);
     await page.goto(`${preview.url}/`);
     await expect(page.getByText('3%')).toBeVisible();
     release();
@@ -35,9 +36,9 @@ test.describe('start-up in the browser', () => {
 
     const requests = preview.services.requests();
     expect(requests.map((r) => r.path)).toEqual([
-      '/application/user/get',
-      '/application/link',
-      '/loguser',
+      SERVICE_PATHS.userGet,
+      SERVICE_PATHS.link,
+      SERVICE_PATHS.userLog,
     ]);
     const [userGet, link, logUser] = requests;
     expect(userGet?.headers['content-type']).toBe('application/json');
@@ -59,7 +60,7 @@ test.describe('start-up in the browser', () => {
       frProjectId: 'vantrel-cloud',
     });
 
-    await page.unroute('**/application/user/get');
+    await page.unroute(`**${SERVICE_PATHS.userGet}`);
     await page.goto(`${preview.url}/`);
     await showsAddress(page, `${preview.url}/demo/`);
     expect(preview.services.requests(), 'no request on a later start').toHaveLength(3);

@@ -9,6 +9,7 @@ import { holdRequests, seed } from '../scripts/browser/app';
 import { fontSkipReason } from '../scripts/browser/chromium';
 import { REPO_ROOT } from '../scripts/preview/build';
 import { LOADER_TICK_MS } from '../src/config/constants';
+import { SERVICE_PATHS } from '../src/config/services_contract';
 import { expect, frameAt, needsBrowser, test } from './support/fixtures';
 
 /** The loader's percentage in its baseline: both bar colours show, the label sits on both. */
@@ -84,7 +85,7 @@ test.describe('how the screens look', () => {
   }) => {
     await page.clock.install({ time: START });
     await page.clock.pauseAt(new Date(START.getTime() + 1000));
-    await holdRequests(page, '**/application/user/get');
+    await holdRequests(page, `**${SERVICE_PATHS.userGet}`);
     await page.goto(`${preview.url}/`);
     await expect(page.getByText('0%', { exact: true })).toBeVisible();
     await imagesDrawn(page, 2);

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
+import { SERVICE_PATHS } from '../../src/config/services_contract';
 import { type Preview, startPreviewServer } from './server';
 import { REQUEST_LOG_BODY_BYTES, REQUEST_LOG_SIZE } from './services';
 
@@ -73,81 +74,87 @@ function raw(path: string, headers: Record<string, string> = {}) {
 
 describe('service checks', () => {
   const cases: [string, string, Record<string, string>, string | undefined, number][] = [
-    ['user-get without a body', '/application/user/get', JSON_TYPE, undefined, 200],
-    ['user-get with a body', '/application/user/get', JSON_TYPE, '{}', 400],
-    ['user-get without the JSON type', '/application/user/get', {}, undefined, 400],
+    ['user-get without a body', SERVICE_PATHS.userGet, JSON_TYPE, undefined, 200],
+    ['user-get with a body', SERVICE_PATHS.userGet, JSON_TYPE, '{}', 400],
+    ['user-get without the JSON type', SERVICE_PATHS.userGet, {}, undefined, 400],
     [
       'link with both members',
-      '/application/link',
+      SERVICE_PATHS.link,
       JSON_TYPE,
       JSON.stringify({ afData: AF_DATA, bundleId: 'com.vantrel.app' }),
       200,
     ],
     [
       'link with a charset parameter',
-      '/application/link',
+      SERVICE_PATHS.link,
       { 'content-type': 'application/json; charset=utf-8' },
       JSON.stringify({ afData: '{}', bundleId: 'b' }),
       200,
     ],
     [
       'link with members swapped',
-      '/application/link',
+      SERVICE_PATHS.link,
       JSON_TYPE,
       JSON.stringify({ bundleId: 'b', afData: '{}' }),
       400,
     ],
     [
       'link whose afData is an object',
-      '/application/link',
+      SERVICE_PATHS.link,
       JSON_TYPE,
       JSON.stringify({ afData: {}, bundleId: 'b' }),
       400,
     ],
     [
       'link whose afData is not compact',
-      '/application/link',
+      SERVICE_PATHS.link,
       JSON_TYPE,
       JSON.stringify({ afData: '{ "a": 1 }', bundleId: 'b' }),
       400,
     ],
     [
       'link whose afData is a list',
-      '/application/link',
+      SERVICE_PATHS.link,
       JSON_TYPE,
       JSON.stringify({ afData: '[]', bundleId: 'b' }),
       400,
     ],
     [
       'link sent form-encoded',
-      '/application/link',
+      SERVICE_PATHS.link,
       { 'content-type': 'application/x-www-form-urlencoded' },
       'afData=%7B%7D&bundleId=b',
       400,
     ],
-    ['loguser with the record', '/loguser', JSON_TYPE, JSON.stringify(INSTALL_RECORD), 200],
+    [
+      'loguser with the record',
+      SERVICE_PATHS.userLog,
+      JSON_TYPE,
+      JSON.stringify(INSTALL_RECORD),
+      200,
+    ],
     [
       'loguser with nulls',
-      '/loguser',
+      SERVICE_PATHS.userLog,
       JSON_TYPE,
       JSON.stringify({ ...INSTALL_RECORD, deviceToken: null, afId: null }),
       200,
     ],
     [
       'loguser without a member',
-      '/loguser',
+      SERVICE_PATHS.userLog,
       JSON_TYPE,
       JSON.stringify({ ...INSTALL_RECORD, os: undefined }),
       400,
     ],
     [
       'loguser with a number',
-      '/loguser',
+      SERVICE_PATHS.userLog,
       JSON_TYPE,
       JSON.stringify({ ...INSTALL_RECORD, afId: 7 }),
       400,
     ],
-    ['loguser that is no JSON', '/loguser', JSON_TYPE, '{"appBundle":', 400],
+    ['loguser that is no JSON', SERVICE_PATHS.userLog, JSON_TYPE, '{"appBundle":', 400],
   ];
   for (const [name, path, headers, body, status] of cases) {
     it(`${name} → ${status}`, async () => {
@@ -161,7 +168,7 @@ describe('service checks', () => {
   }
 
   it('rejects other methods on a service path', async () => {
-    const answer = await fetch(`${preview.url}/application/link`);
+    const answer = await fetch(`${preview.url}${SERVICE_PATHS.link}`);
     assert.equal(answer.status, 400);
     assert.match(lines[0]!, /^GET \/application\/link 400 \(method must be POST\)/);
   });
@@ -169,14 +176,14 @@ describe('service checks', () => {
 
 describe('default answers', () => {
   it('answers user-get with a JSON object of the two members', async () => {
-    const answer = await post('/application/user/get', JSON_TYPE);
+    const answer = await post(SERVICE_PATHS.userGet, JSON_TYPE);
     assert.equal(answer.type, 'application/json');
     assert.deepEqual(Object.keys(JSON.parse(answer.text)), ['external_id', 'extra_params']);
   });
 
   it('answers link with the demo page of its own origin as plain text', async () => {
     const answer = await post(
-      '/application/link',
+      SERVICE_PATHS.link,
       JSON_TYPE,
       JSON.stringify({ afData: AF_DATA, bundleId: 'b' }),
     );
@@ -190,9 +197,9 @@ describe('default answers', () => {
 
   it('keeps install records in memory and in the records file', async () => {
     const second = { ...INSTALL_RECORD, afId: null };
-    await post('/loguser', JSON_TYPE, JSON.stringify(INSTALL_RECORD));
-    await post('/loguser', JSON_TYPE, JSON.stringify({ ...INSTALL_RECORD, os: 7 }));
-    await post('/loguser', JSON_TYPE, JSON.stringify(second));
+    await post(SERVICE_PATHS.userLog, JSON_TYPE, JSON.stringify(INSTALL_RECORD));
+    await post(SERVICE_PATHS.userLog, JSON_TYPE, JSON.stringify({ ...INSTALL_RECORD, os: 7 }));
+    await post(SERVICE_PATHS.userLog, JSON_TYPE, JSON.stringify(second));
     assert.deepEqual(preview.services.installRecords(), [INSTALL_RECORD, second]);
     const file = await readFile(join(dataDir, 'install-records.jsonl'), 'utf8');
     const written = file
@@ -216,7 +223,7 @@ describe('scripting', () => {
       }),
     );
     assert.equal(script.status, 200);
-    assert.deepEqual(await post('/application/user/get', JSON_TYPE), {
+    assert.deepEqual(await post(SERVICE_PATHS.userGet, JSON_TYPE), {
       status: 503,
       type: 'text/plain',
       text: 'down',
@@ -226,13 +233,13 @@ describe('scripting', () => {
       JSON_TYPE,
       JSON.stringify({ endpoint: 'user-get', reset: true }),
     );
-    assert.equal((await post('/application/user/get', JSON_TYPE)).status, 200);
+    assert.equal((await post(SERVICE_PATHS.userGet, JSON_TYPE)).status, 200);
   });
 
   it('sends no content type when the script names none', async () => {
     preview.services.script('link', { status: 200, body: '' });
     const answer = await post(
-      '/application/link',
+      SERVICE_PATHS.link,
       JSON_TYPE,
       JSON.stringify({ afData: '{}', bundleId: 'b' }),
     );
@@ -241,13 +248,16 @@ describe('scripting', () => {
 
   it('keeps no install record when the user-log answer is a failure', async () => {
     preview.services.script('loguser', { status: 500, body: 'broken' });
-    assert.equal((await post('/loguser', JSON_TYPE, JSON.stringify(INSTALL_RECORD))).status, 500);
+    assert.equal(
+      (await post(SERVICE_PATHS.userLog, JSON_TYPE, JSON.stringify(INSTALL_RECORD))).status,
+      500,
+    );
     assert.deepEqual(preview.services.installRecords(), []);
   });
 
   it('lists the requests and clears everything on reset', async () => {
     preview.services.script('link', { status: 201, body: 'x' });
-    await post('/application/user/get', { 'Content-Type': 'application/json' });
+    await post(SERVICE_PATHS.userGet, { 'Content-Type': 'application/json' });
     const listed = (await (await fetch(`${preview.url}/__control/requests`)).json()) as {
       method: string;
       path: string;
@@ -255,13 +265,13 @@ describe('scripting', () => {
       body: string;
     }[];
     assert.equal(listed.length, 1);
-    assert.equal(listed[0]!.path, '/application/user/get');
+    assert.equal(listed[0]!.path, SERVICE_PATHS.userGet);
     assert.equal(listed[0]!.headers['content-type'], 'application/json');
     assert.equal(listed[0]!.body, '');
     assert.equal((await post('/__control/reset', JSON_TYPE, '{}')).status, 200);
     assert.deepEqual(preview.services.requests(), []);
     const link = await post(
-      '/application/link',
+      SERVICE_PATHS.link,
       JSON_TYPE,
       JSON.stringify({ afData: '{}', bundleId: 'b' }),
     );
@@ -270,7 +280,7 @@ describe('scripting', () => {
 
   it('refuses a content type that is no header value, and the endpoint keeps answering', async () => {
     const link = () =>
-      post('/application/link', JSON_TYPE, JSON.stringify({ afData: '{}', bundleId: 'b' }));
+      post(SERVICE_PATHS.link, JSON_TYPE, JSON.stringify({ afData: '{}', bundleId: 'b' }));
     for (const contentType of ['text/plain\r\nx-injected: 1', 'text/plain\n', 'text/☃']) {
       const script = { endpoint: 'link', status: 200, contentType, body: 'x' };
       const answer = await post('/__control/script', JSON_TYPE, JSON.stringify(script));
@@ -289,7 +299,7 @@ describe('scripting', () => {
     // Parameters, quotes and Latin-1 text are header values and go out as given.
     const odd = 'text/plain; charset="utf-8"; note=caf\u00e9';
     preview.services.script('link', { status: 200, contentType: odd, body: 'x' });
-    const answer = await fetch(`${preview.url}/application/link`, {
+    const answer = await fetch(`${preview.url}${SERVICE_PATHS.link}`, {
       method: 'POST',
       headers: JSON_TYPE,
       body: JSON.stringify({ afData: '{}', bundleId: 'b' }),
@@ -321,7 +331,7 @@ describe('scripting', () => {
 describe('scripted misbehaviour of the link service', () => {
   const LINK_BODY = JSON.stringify({ afData: '{}', bundleId: 'b' });
   const postLink = (signal?: AbortSignal) =>
-    fetch(`${preview.url}/application/link`, {
+    fetch(`${preview.url}${SERVICE_PATHS.link}`, {
       method: 'POST',
       headers: JSON_TYPE,
       body: LINK_BODY,
@@ -351,12 +361,12 @@ describe('scripted misbehaviour of the link service', () => {
     preview.services.script('link', {
       status: 307,
       body: '',
-      location: '/application/link',
+      location: SERVICE_PATHS.link,
       setCookie: 'session=abc; Path=/',
     });
     const answer = await postLink();
     assert.equal(answer.status, 307);
-    assert.equal(answer.headers.get('location'), '/application/link');
+    assert.equal(answer.headers.get('location'), SERVICE_PATHS.link);
     assert.equal(answer.headers.get('set-cookie'), 'session=abc; Path=/');
   });
 
@@ -393,7 +403,7 @@ describe('scripted misbehaviour of the link service', () => {
 
 describe('a bounded memory', () => {
   const rejectedUserGet = (n: number, body: string) =>
-    post(`/application/user/get?n=${n}`, JSON_TYPE, body);
+    post(`${SERVICE_PATHS.userGet}?n=${n}`, JSON_TYPE, body);
 
   it(`keeps the last ${REQUEST_LOG_SIZE} requests, rejected ones included`, async () => {
     const body = 'x'.repeat(1024);
@@ -402,8 +412,8 @@ describe('a bounded memory', () => {
     }
     const kept = preview.services.requests();
     assert.equal(kept.length, REQUEST_LOG_SIZE);
-    assert.equal(kept[0]!.path, '/application/user/get?n=5');
-    assert.equal(kept.at(-1)!.path, `/application/user/get?n=${REQUEST_LOG_SIZE + 4}`);
+    assert.equal(kept[0]!.path, `${SERVICE_PATHS.userGet}?n=5`);
+    assert.equal(kept.at(-1)!.path, `${SERVICE_PATHS.userGet}?n=${REQUEST_LOG_SIZE + 4}`);
     const listed = (await (await fetch(`${preview.url}/__control/requests`)).json()) as unknown[];
     assert.equal(listed.length, REQUEST_LOG_SIZE);
   });
@@ -413,8 +423,8 @@ describe('a bounded memory', () => {
     const record = { ...INSTALL_RECORD, deviceToken: `a${'\u00fc'.repeat(60_000)}` };
     const accepted = JSON.stringify(record);
     const rejected = JSON.stringify({ ...record, os: 7 });
-    assert.equal((await post('/loguser', JSON_TYPE, accepted)).status, 200);
-    assert.equal((await post('/loguser', JSON_TYPE, rejected)).status, 400);
+    assert.equal((await post(SERVICE_PATHS.userLog, JSON_TYPE, accepted)).status, 200);
+    assert.equal((await post(SERVICE_PATHS.userLog, JSON_TYPE, rejected)).status, 400);
 
     const kept = preview.services.requests();
     for (const [index, sent] of [accepted, rejected].entries()) {
@@ -441,7 +451,7 @@ describe('a bounded memory', () => {
       .filter(Boolean).length;
     for (let n = 0; n < REQUEST_LOG_SIZE + 3; n++) {
       const record = JSON.stringify({ ...INSTALL_RECORD, afId: `id-${n}` });
-      assert.equal((await post('/loguser', JSON_TYPE, record)).status, 200);
+      assert.equal((await post(SERVICE_PATHS.userLog, JSON_TYPE, record)).status, 200);
     }
     const records = preview.services.installRecords() as { afId: string }[];
     assert.equal(records.length, REQUEST_LOG_SIZE);
@@ -515,7 +525,7 @@ describe('a site of your own (npm start -- --link)', () => {
   after(() => own.close());
 
   it('answers the link request with that address', async () => {
-    const answer = await fetch(`${own.url}/application/link`, {
+    const answer = await fetch(`${own.url}${SERVICE_PATHS.link}`, {
       method: 'POST',
       headers: JSON_TYPE,
       body: JSON.stringify({ afData: AF_DATA, bundleId: 'com.vantrel.app' }),

@@ -8,13 +8,13 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import {
+  ENDPOINTS_BY_PATH,
   isServiceEndpoint,
   type LocalServices,
   LocalServiceState,
   mediaType,
   type RecordedRequest,
   type ScriptedAnswer,
-  SERVICE_PATHS,
   type ServiceEndpoint,
   writeServiceAnswer,
 } from './services';
@@ -198,7 +198,7 @@ export async function startPreviewServer(options: PreviewOptions): Promise<Previ
   }
 
   async function handleService(req: IncomingMessage, res: ServerResponse, path: string) {
-    const endpoint = SERVICE_PATHS[path]!;
+    const endpoint = ENDPOINTS_BY_PATH[path]!;
     const body = await readBody(req);
     const request: RecordedRequest = {
       method: req.method ?? '',
@@ -259,7 +259,7 @@ export async function startPreviewServer(options: PreviewOptions): Promise<Previ
     if (path.startsWith('/__control/')) return handleControl(req, res, path);
     const signIn = req.method === 'GET' ? signInPage(path, address.searchParams, origin) : null;
     if (signIn) return send(res, signIn.status, signIn.body, undefined, signIn.headers);
-    if (SERVICE_PATHS[path]) return handleService(req, res, path);
+    if (ENDPOINTS_BY_PATH[path]) return handleService(req, res, path);
     if (path === '/demo' || path.startsWith('/demo/')) return handleDemo(res, path);
     return handleStatic(req, res, path, address.searchParams);
   }

@@ -6,12 +6,19 @@ import type { ServerResponse } from 'node:http';
 import { validateHeaderValue } from 'node:http';
 import { join } from 'node:path';
 
+import {
+  INSTALL_RECORD_KEYS,
+  LINK_BODY_KEYS,
+  SERVICE_PATHS,
+  USER_GET_KEYS,
+} from '../../src/config/services_contract';
+
 export type ServiceEndpoint = 'user-get' | 'link' | 'loguser';
 
-export const SERVICE_PATHS: Record<string, ServiceEndpoint> = {
-  '/application/user/get': 'user-get',
-  '/application/link': 'link',
-  '/loguser': 'loguser',
+export const ENDPOINTS_BY_PATH: Record<string, ServiceEndpoint> = {
+  [SERVICE_PATHS.userGet]: 'user-get',
+  [SERVICE_PATHS.link]: 'link',
+  [SERVICE_PATHS.userLog]: 'loguser',
 };
 
 export interface RecordedRequest {
@@ -76,18 +83,9 @@ export interface LocalServices {
 }
 
 export const DEFAULT_USER_GET_ANSWER = {
-  external_id: 'local-user-0001',
-  extra_params: 'source=local-preview',
+  [USER_GET_KEYS.externalId]: 'local-user-0001',
+  [USER_GET_KEYS.extraParams]: 'source=local-preview',
 } as const;
-
-export const INSTALL_RECORD_KEYS = [
-  'appBundle',
-  'locale',
-  'deviceToken',
-  'afId',
-  'os',
-  'frProjectId',
-] as const;
 
 export const INSTALL_RECORDS_FILE = 'install-records.jsonl';
 
@@ -255,7 +253,7 @@ function checkMembers(value: Record<string, unknown>, keys: readonly string[]): 
 
 function checkLinkBody(body: string): Record<string, unknown> {
   const value = parseObject(body, 'body');
-  checkMembers(value, ['afData', 'bundleId']);
+  checkMembers(value, LINK_BODY_KEYS);
   if (typeof value.afData !== 'string' || typeof value.bundleId !== 'string') {
     reject('afData and bundleId must be text');
   }

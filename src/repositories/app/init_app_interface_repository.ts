@@ -1,7 +1,8 @@
+import type { LINK_PARAMETER_KEYS } from '../../config/services_contract';
 import type { JsonValue } from '../../platform/http/types';
 
-/** Ordered link parameters: "af_sub4", "af_sub3", "userID", "pushID". */
-export type LinkParameters = Record<string, JsonValue>;
+/** The link parameters, set in their order (LINK_PARAMETER_KEYS), so that JSON keeps it. */
+export type LinkParameters = Partial<Record<(typeof LINK_PARAMETER_KEYS)[number], JsonValue>>;
 
 /** The start-up sequence that runs while the loader shows. */
 export interface InitAppInterfaceRepository {

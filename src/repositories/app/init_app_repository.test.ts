@@ -10,6 +10,7 @@ import { captureLog } from '../../../test/log_capture';
 import { deferred, NEVER } from '../../../test/promises';
 import { startProcess } from '../../../test/start_process';
 import { appSettings } from '../../config/app_settings';
+import { SERVICE_PATHS } from '../../config/services_contract';
 import { formatLocalDateTime } from '../../core/local_date_time';
 import { getAttributionClient } from '../../platform/attribution';
 import { setClock } from '../../platform/clock';
@@ -21,6 +22,9 @@ import {
   _firebaseMessagingBackgroundHandler,
   InitAppRepository,
 } from './init_app_repository';
+
+/** The three requests of a whole exchange, in order. */
+const EXCHANGE_PATHS = [SERVICE_PATHS.userGet, SERVICE_PATHS.link, SERVICE_PATHS.userLog];
 
 // A start time with a microsecond part, so that lost precision shows.
 const START = new Date(2026, 11, 20, 9, 30, 15, 250).getTime() * 1000 + 321;
@@ -82,9 +86,9 @@ async function runSequence(
 /** Answers for a whole exchange that stores `link`. */
 const exchangeAnswers = (link = 'https://l.test/') =>
   new FakeHttp({
-    '/application/user/get': { statusCode: 200, data: {} },
-    '/application/link': { statusCode: 200, data: link },
-    '/loguser': { statusCode: 200, data: '' },
+    [SERVICE_PATHS.userGet]: { statusCode: 200, data: {} },
+    [SERVICE_PATHS.link]: { statusCode: 200, data: link },
+    [SERVICE_PATHS.userLog]: { statusCode: 200, data: '' },
   });
 
 /** A clock that gives START once, for the construction, and ten days later from then on. */
@@ -285,7 +289,7 @@ describe('start-up sequence', () => {
         'link "http://l.test/" removed: it is no web link to open (http: in a build that refuses cleartext)',
       );
       await attribution.conversion?.({ status: 'success', data: {} });
-      expect(http.paths()).toEqual(['/application/user/get', '/application/link', '/loguser']);
+      expect(http.paths()).toEqual(EXCHANGE_PATHS);
       expect(repository.getValue('link')).toBe('https://l.test/');
       expect(replacedWith(handle)).toEqual(['WebRoute']);
     } finally {
@@ -512,7 +516,7 @@ describe('afStart and its callbacks', () => {
     const { repository, handle } = await runSequence({}, http);
     expect(logLines.lines).toContain('error init');
     expect(logLines.lines).not.toContain('af init');
-    expect(http.paths()).toEqual(['/application/user/get', '/application/link', '/loguser']);
+    expect(http.paths()).toEqual(EXCHANGE_PATHS);
     expect(repository.getValue('link')).toBe('https://l.test/');
     expect(replacedWith(handle)).toEqual(['WebRoute']);
   });
@@ -536,7 +540,7 @@ describe('afStart and its callbacks', () => {
     expect(http.sent).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
     expect(logLines.lines[0]).toBe('no conversion data within 20 s: link exchange without it');
-    expect(http.paths()).toEqual(['/application/user/get', '/application/link', '/loguser']);
+    expect(http.paths()).toEqual(EXCHANGE_PATHS);
     expect(replacedWith(handle)).toEqual(['WebRoute']);
 
     await attribution.conversion?.({ status: 'success', data: {} });
@@ -552,7 +556,7 @@ describe('afStart and its callbacks', () => {
     await attribution.conversion?.({ status: 'success', data: {} });
     await attribution.conversion?.({ status: 'failure', data: 'again' });
     await jest.advanceTimersByTimeAsync(60_000);
-    expect(http.paths()).toEqual(['/application/user/get', '/application/link', '/loguser']);
+    expect(http.paths()).toEqual(EXCHANGE_PATHS);
     expect(replacedWith(handle)).toEqual(['WebRoute']);
     expect(logLines.lines.filter((l) => l.startsWith('no conversion data'))).toEqual([]);
     expect(jest.getTimerCount()).toBe(0);
@@ -575,7 +579,7 @@ describe('afStart and its callbacks', () => {
     const http = exchangeAnswers('bad answer');
     await firstRun(http);
     await attribution.conversion?.({ status: 'success', data: {} });
-    expect(http.paths()).toEqual(['/application/user/get', '/application/link', '/loguser']);
+    expect(http.paths()).toEqual(EXCHANGE_PATHS);
 
     // "Restart" from the connection screen: a new sequence in the same process. A refused
     // answer again: an install record again, and still nothing stored.
@@ -583,11 +587,7 @@ describe('afStart and its callbacks', () => {
     const second = new InitAppRepository(handle, http);
     await second.initialization;
     await jest.advanceTimersByTimeAsync(20_000);
-    expect(http.paths().slice(3)).toEqual([
-      '/application/user/get',
-      '/application/link',
-      '/loguser',
-    ]);
+    expect(http.paths().slice(3)).toEqual(EXCHANGE_PATHS);
     expect(second.appRepository.getValue('link')).toBeNull();
     expect(replacedWith(handle)).toEqual(['WebRoute']);
   });
@@ -626,7 +626,7 @@ describe('afStart and its callbacks', () => {
     const http = exchangeAnswers();
     const { handle, repository } = await firstRun(http);
     await attribution.conversion?.({ status: 'failure', data: 'no network' });
-    expect(http.paths()).toEqual(['/application/user/get', '/application/link', '/loguser']);
+    expect(http.paths()).toEqual(EXCHANGE_PATHS);
     expect(repository.getValue('link')).toBe('https://l.test/');
     expect(replacedWith(handle)).toEqual(['WebRoute']);
   });

@@ -10,6 +10,12 @@ import {
   PUSH_TOKEN_TIMEOUT_MS,
 } from '../../config/constants';
 import {
+  installRecord,
+  type LinkBody,
+  SERVICE_PATHS,
+  USER_GET_KEYS,
+} from '../../config/services_contract';
+import {
   type EpochMicros,
   formatLocalDateTime,
   parseLocalDateTime,
@@ -335,9 +341,11 @@ export class InitAppRepository implements InitAppInterfaceRepository {
       log('generateLink hello');
       const parameters = await this.linkConstructor();
       const afData = JSON.stringify(parameters);
-      const answer = await this.httpClient.post(`${appSettings.linkServiceUrl}/application/link`, {
-        body: { afData, bundleId: BUNDLE_ID },
-      });
+      const body: LinkBody = { afData, bundleId: BUNDLE_ID };
+      const answer = await this.httpClient.post(
+        `${appSettings.linkServiceUrl}${SERVICE_PATHS.link}`,
+        { body },
+      );
       log(`generateSettingsLink status.code = ${answer.statusCode}`);
       if (answer.statusCode === 200) {
         // The user-log service hears of every install the link service answered, whatever the
@@ -367,15 +375,16 @@ export class InitAppRepository implements InitAppInterfaceRepository {
     const parameters: LinkParameters = {};
     try {
       const answer = await this.httpClient.post(
-        `${appSettings.linkServiceUrl}/application/user/get`,
+        `${appSettings.linkServiceUrl}${SERVICE_PATHS.userGet}`,
         { headers: { 'Content-Type': 'application/json' } },
       );
       const data = answer.data;
       if (!isJsonObject(data)) {
         throw new Error(`The user-get answer is not a JSON object: ${textForm(data)}`);
       }
-      parameters.af_sub4 = encodable('external_id', data.external_id ?? null);
-      parameters.af_sub3 = encodable('extra_params', data.extra_params ?? null);
+      const { externalId, extraParams } = USER_GET_KEYS;
+      parameters.af_sub4 = encodable(externalId, data[externalId] ?? null);
+      parameters.af_sub3 = encodable(extraParams, data[extraParams] ?? null);
     } catch (error) {
       log(String(error));
     }
@@ -389,15 +398,15 @@ export class InitAppRepository implements InitAppInterfaceRepository {
   /** Registers the install with the user-log service. */
   async registerAppKorvel(): Promise<void> {
     try {
-      const record = {
+      const record = installRecord({
         appBundle: BUNDLE_ID,
         locale: this.locale,
         deviceToken: this.appRepository.getValue('fmc_token'),
         afId: this.appRepository.getValue('af_uid'),
         os: OS_NAME,
         frProjectId: PUSH_PROJECT_ID,
-      };
-      await this.httpClient.post(`${appSettings.userLogServiceUrl}/loguser`, {
+      });
+      await this.httpClient.post(`${appSettings.userLogServiceUrl}${SERVICE_PATHS.userLog}`, {
         headers: { 'Content-Type': 'application/json' },
         body: record,
       });

@@ -1,4 +1,3 @@
-import { INSTALL_RECORD_KEYS } from '../../../scripts/preview/services';
 import { type FakeAttribution, fakeAttributionAdapter } from '../../../test/fakes/attribution';
 import { FakeHttp } from '../../../test/fakes/http';
 import type { StoredValues } from '../../../test/fakes/memory_store';
@@ -9,13 +8,17 @@ import { captureLog } from '../../../test/log_capture';
 import { deferred } from '../../../test/promises';
 import { startProcess } from '../../../test/start_process';
 import { appSettings } from '../../config/app_settings';
+import { INSTALL_RECORD_KEYS, SERVICE_PATHS } from '../../config/services_contract';
 import { createFetchHttpClient, type FetchAnswer } from '../../platform/http/fetch_client';
 import type { HttpResponse } from '../../platform/http/types';
 import { InitAppRepository } from './init_app_repository';
 
-const USER_GET = `${testSettings.linkServiceUrl}/application/user/get`;
-const LINK = `${testSettings.linkServiceUrl}/application/link`;
-const LOGUSER = `${testSettings.userLogServiceUrl}/loguser`;
+/** The three requests of a whole exchange, in order. */
+const EXCHANGE_PATHS = [SERVICE_PATHS.userGet, SERVICE_PATHS.link, SERVICE_PATHS.userLog];
+
+const USER_GET = `${testSettings.linkServiceUrl}${SERVICE_PATHS.userGet}`;
+const LINK = `${testSettings.linkServiceUrl}${SERVICE_PATHS.link}`;
+const LOGUSER = `${testSettings.userLogServiceUrl}${SERVICE_PATHS.userLog}`;
 
 const ok = (data: HttpResponse['data'], statusCode = 200): HttpResponse => ({ statusCode, data });
 const userObject = ok({ external_id: 'ext-7', extra_params: 'p=1' });
@@ -73,9 +76,9 @@ async function exchange(
 describe('link exchange', () => {
   it('sends the three requests in order, with the bodies the services expect', async () => {
     const { http, repository, handle } = await exchange({
-      '/application/user/get': userObject,
-      '/application/link': ok('https://app.test/page'),
-      '/loguser': ok(''),
+      [SERVICE_PATHS.userGet]: userObject,
+      [SERVICE_PATHS.link]: ok('https://app.test/page'),
+      [SERVICE_PATHS.userLog]: ok(''),
     });
     expect(http.sent).toEqual([
       { url: USER_GET, options: { headers: { 'Content-Type': 'application/json' } } },
@@ -117,9 +120,9 @@ describe('link exchange', () => {
     attribution.installationId = null;
     const { http, afData } = await exchange(
       {
-        '/application/user/get': ok({ extra_params: 'p' }),
-        '/application/link': ok(LINK_TEXT),
-        '/loguser': ok(''),
+        [SERVICE_PATHS.userGet]: ok({ extra_params: 'p' }),
+        [SERVICE_PATHS.link]: ok(LINK_TEXT),
+        [SERVICE_PATHS.userLog]: ok(''),
       },
       {},
     );
@@ -127,8 +130,8 @@ describe('link exchange', () => {
     expect(http.sent[2]?.options?.body).toMatchObject({ deviceToken: null, afId: null });
   });
 
-  const ALL_PATHS = ['/application/user/get', '/application/link', '/loguser'];
-  const NO_USER_LOG = ['/application/user/get', '/application/link'];
+  const ALL_PATHS = EXCHANGE_PATHS;
+  const NO_USER_LOG = [SERVICE_PATHS.userGet, SERVICE_PATHS.link];
   const CODE_200 = 'generateSettingsLink status.code = 200';
   const failed = (text: string) => ` generateSettingsLink error = ${text}`;
   const refused = (refusal: string, shown: string) =>
@@ -147,15 +150,15 @@ describe('link exchange', () => {
   }
 
   const answered = (link: HttpResponse | Error, loguser: Answer = ok('')): Answers => ({
-    '/application/user/get': userObject,
-    '/application/link': link,
-    '/loguser': loguser,
+    [SERVICE_PATHS.userGet]: userObject,
+    [SERVICE_PATHS.link]: link,
+    [SERVICE_PATHS.userLog]: loguser,
   });
 
   it.each<ExchangeCase>([
     {
       name: 'no network',
-      answers: { '/application/user/get': noNetwork, '/application/link': noNetwork },
+      answers: { [SERVICE_PATHS.userGet]: noNetwork, [SERVICE_PATHS.link]: noNetwork },
       afData: { userID: 'uid', pushID: 'tok' },
       stored: null,
       paths: NO_USER_LOG,
@@ -163,7 +166,7 @@ describe('link exchange', () => {
     },
     {
       name: 'a plain-text user-get answer',
-      answers: { ...answered(ok(LINK_TEXT)), '/application/user/get': ok('hello') },
+      answers: { ...answered(ok(LINK_TEXT)), [SERVICE_PATHS.userGet]: ok('hello') },
       afData: { userID: 'uid', pushID: 'tok' },
       stored: LINK_TEXT,
       paths: ALL_PATHS,
@@ -171,7 +174,7 @@ describe('link exchange', () => {
     },
     {
       name: 'a user-get object without "external_id"',
-      answers: { ...answered(ok(LINK_TEXT)), '/application/user/get': ok({ extra_params: 'e' }) },
+      answers: { ...answered(ok(LINK_TEXT)), [SERVICE_PATHS.userGet]: ok({ extra_params: 'e' }) },
       afData: { af_sub4: null, af_sub3: 'e', userID: 'uid', pushID: 'tok' },
       stored: LINK_TEXT,
       paths: ALL_PATHS,
@@ -179,7 +182,7 @@ describe('link exchange', () => {
     },
     {
       name: 'a user-get list',
-      answers: { ...answered(ok(LINK_TEXT)), '/application/user/get': ok([1]) },
+      answers: { ...answered(ok(LINK_TEXT)), [SERVICE_PATHS.userGet]: ok([1]) },
       afData: { userID: 'uid', pushID: 'tok' },
       stored: LINK_TEXT,
       paths: ALL_PATHS,
@@ -187,7 +190,7 @@ describe('link exchange', () => {
     },
     {
       name: 'link 201',
-      answers: { '/application/user/get': userObject, '/application/link': ok(LINK_TEXT, 201) },
+      answers: { [SERVICE_PATHS.userGet]: userObject, [SERVICE_PATHS.link]: ok(LINK_TEXT, 201) },
       stored: null,
       paths: NO_USER_LOG,
       line: 'generateSettingsLink status.code = 201',
@@ -195,8 +198,8 @@ describe('link exchange', () => {
     {
       name: 'link 404',
       answers: {
-        '/application/user/get': userObject,
-        '/application/link': new Error('HttpError: status 404'),
+        [SERVICE_PATHS.userGet]: userObject,
+        [SERVICE_PATHS.link]: new Error('HttpError: status 404'),
       },
       stored: null,
       paths: NO_USER_LOG,
@@ -301,9 +304,9 @@ describe('link exchange', () => {
 
   it('sends the link body with its two members in order', async () => {
     const { http } = await exchange({
-      '/application/user/get': userObject,
-      '/application/link': ok(LINK_TEXT),
-      '/loguser': ok(''),
+      [SERVICE_PATHS.userGet]: userObject,
+      [SERVICE_PATHS.link]: ok(LINK_TEXT),
+      [SERVICE_PATHS.userLog]: ok(''),
     });
     expect(Object.keys(http.sent[1]?.options?.body ?? {})).toEqual(['afData', 'bundleId']);
   });
@@ -328,9 +331,9 @@ describe('link exchange', () => {
     async ({ data, stored, line }) => {
       const logged = deferred<HttpResponse>();
       const { repository, http, sequence } = await readySequence({
-        '/application/user/get': userObject,
-        '/application/link': ok(data),
-        '/loguser': logged.promise,
+        [SERVICE_PATHS.userGet]: userObject,
+        [SERVICE_PATHS.link]: ok(data),
+        [SERVICE_PATHS.userLog]: logged.promise,
       });
       const done = sequence.generateLink();
       await jest.advanceTimersByTimeAsync(0);
@@ -365,24 +368,24 @@ describe('link exchange', () => {
 
   it('asks the link service again on the next sequence after a refused answer', async () => {
     const refusing = await exchange({
-      '/application/user/get': userObject,
-      '/application/link': ok('ok'),
-      '/loguser': ok(''),
+      [SERVICE_PATHS.userGet]: userObject,
+      [SERVICE_PATHS.link]: ok('ok'),
+      [SERVICE_PATHS.userLog]: ok(''),
     });
     expect(refusing.repository.getValue('link')).toBeNull();
 
     // "Restart": a new sequence in the same process, now with a usable answer.
     const handle = fakeHandle();
     const http = new FakeHttp({
-      '/application/user/get': userObject,
-      '/application/link': ok(LINK_TEXT),
-      '/loguser': ok(''),
+      [SERVICE_PATHS.userGet]: userObject,
+      [SERVICE_PATHS.link]: ok(LINK_TEXT),
+      [SERVICE_PATHS.userLog]: ok(''),
     });
     const again = new InitAppRepository(handle, http);
     await again.initialization;
     await jest.advanceTimersByTimeAsync(0);
     await attribution.conversion?.({ status: 'success', data: {} });
-    expect(http.paths()).toEqual(['/application/user/get', '/application/link', '/loguser']);
+    expect(http.paths()).toEqual(EXCHANGE_PATHS);
     expect(refusing.repository.getValue('link')).toBe(LINK_TEXT);
     expect(replacedWith(handle)).toEqual(['WebRoute']);
   });
@@ -391,9 +394,9 @@ describe('link exchange', () => {
     let deep: HttpResponse['data'] = 'bottom';
     for (let depth = 0; depth < 100_000; depth += 1) deep = [deep];
     const { http, afData, repository } = await exchange({
-      '/application/user/get': ok({ external_id: deep, extra_params: { kept: [1, 2] } }),
-      '/application/link': ok(LINK_TEXT),
-      '/loguser': ok(''),
+      [SERVICE_PATHS.userGet]: ok({ external_id: deep, extra_params: { kept: [1, 2] } }),
+      [SERVICE_PATHS.link]: ok(LINK_TEXT),
+      [SERVICE_PATHS.userLog]: ok(''),
     });
     expect(http.paths()).toEqual(ALL_PATHS);
     expect(afData()).toEqual({
@@ -414,9 +417,9 @@ describe('link exchange', () => {
 
   it('logs the user-get failure alone and goes on', async () => {
     await exchange({
-      '/application/user/get': noNetwork,
-      '/application/link': ok(LINK_TEXT),
-      '/loguser': ok(''),
+      [SERVICE_PATHS.userGet]: noNetwork,
+      [SERVICE_PATHS.link]: ok(LINK_TEXT),
+      [SERVICE_PATHS.userLog]: ok(''),
     });
     expect(logLines.lines.slice(0, 2)).toEqual(['generateLink hello', String(noNetwork)]);
   });
@@ -424,9 +427,9 @@ describe('link exchange', () => {
   it('logs the user-log failure alone and still stores the link', async () => {
     const failure = new Error('HttpError: status 500');
     const { repository } = await exchange({
-      '/application/user/get': userObject,
-      '/application/link': ok(LINK_TEXT),
-      '/loguser': failure,
+      [SERVICE_PATHS.userGet]: userObject,
+      [SERVICE_PATHS.link]: ok(LINK_TEXT),
+      [SERVICE_PATHS.userLog]: failure,
     });
     expect(logLines.lines).toEqual([
       'generateLink hello',
@@ -443,8 +446,8 @@ describe('link exchange', () => {
     const sequence = new InitAppRepository(
       handle,
       new FakeHttp({
-        '/application/user/get': userObject,
-        '/application/link': ok(LINK_TEXT, 201),
+        [SERVICE_PATHS.userGet]: userObject,
+        [SERVICE_PATHS.link]: ok(LINK_TEXT, 201),
       }),
     );
     await sequence.initialization;
@@ -491,8 +494,8 @@ describe('the link exchange over the real client, on a fetch that misbehaves', (
   it('logs a user-get that never answers alone after 30 s and sends the link request', async () => {
     const { handle, done } = await exchangeOver(
       misbehaving({
-        '/application/user/get': 'never',
-        '/application/link': [200, { 'content-type': 'text/plain' }, LINK_TEXT],
+        [SERVICE_PATHS.userGet]: 'never',
+        [SERVICE_PATHS.link]: [200, { 'content-type': 'text/plain' }, LINK_TEXT],
       }),
     );
     await jest.advanceTimersByTimeAsync(30_000);
@@ -528,7 +531,7 @@ describe('the link exchange over the real client, on a fetch that misbehaves', (
     'fails the exchange with its usual prefix when the link request $name',
     async ({ link, line }) => {
       const { handle, done } = await exchangeOver(
-        misbehaving({ '/application/user/get': [200, {}, ''], '/application/link': link }),
+        misbehaving({ [SERVICE_PATHS.userGet]: [200, {}, ''], [SERVICE_PATHS.link]: link }),
       );
       await jest.advanceTimersByTimeAsync(30_000);
       await done;
