@@ -123,6 +123,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         attributionDevKey: settings.attributionDevKey,
         push: settings.push,
         signIn: settings.signIn,
+        pagePermissions: settings.pagePermissions,
       },
     } satisfies AppManifestExtra,
   };
@@ -133,6 +134,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       notificationColor: NOTIFICATION_COLOR,
       // The development default (the preview's loopback return page) is no App Link.
       appLinks: settings.signIn.returns.filter((address) => address.startsWith('https:')),
+      pagePermissions: settings.pagePermissions,
     }),
   );
 };

@@ -40,6 +40,7 @@ describe('defaults', () => {
         providers: [...DEFAULT_SIGN_IN_PROVIDERS, 'http://127.0.0.1:8081/provider/auth'],
         returns: ['http://127.0.0.1:8081/sign-in/return'],
       },
+      pagePermissions: [],
       usesPreviewDefaults: true,
       leftToBuildServer: [],
     });
@@ -205,6 +206,35 @@ describe('sign-in settings', () => {
       [SIGN_IN_RETURNS_SETTING]: 'http://127.0.0.1:9100/sign-in/return',
     });
     expect(settings.signIn.returns).toEqual(['http://127.0.0.1:9100/sign-in/return']);
+  });
+});
+
+describe('page permissions', () => {
+  it.each([
+    [undefined, []],
+    ['', []],
+    ['location', ['location']],
+    ['  microphone   camera ', ['camera', 'microphone']],
+    ['camera camera location', ['location', 'camera']],
+  ])('%p grants pages %p', (value, granted) => {
+    expect(resolveBuildSettings({ VANTREL_PAGE_PERMISSIONS: value }).pagePermissions).toEqual(
+      granted,
+    );
+  });
+
+  it.each(['geolocation', 'location,camera', 'Camera', 'location notifications'])(
+    'rejects %p, naming the setting and the unknown names',
+    (value) => {
+      expect(errorOf({ VANTREL_PAGE_PERMISSIONS: value })).toMatch(
+        /^VANTREL_PAGE_PERMISSIONS must list some of location, camera, microphone .*got "/,
+      );
+    },
+  );
+
+  it('is not required in production, where none is the default', () => {
+    const settings = resolveBuildSettings({ ...VALID, APP_ENV: 'production' });
+    expect(settings.pagePermissions).toEqual([]);
+    expect(SETTING_ENV_NAMES).not.toContain('VANTREL_PAGE_PERMISSIONS');
   });
 });
 

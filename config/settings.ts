@@ -1,6 +1,6 @@
 // Build-time settings: read from the environment once, when the app config is built, and
 // validated here so that a bad value stops the build instead of reaching a device.
-import type { AppSettings, SignInSettings } from '../src/config/app_settings';
+import type { AppSettings, PagePermission, SignInSettings } from '../src/config/app_settings';
 import { PUSH_PROJECT_ID } from '../src/config/constants';
 import {
   DEFAULT_SIGN_IN_PROVIDERS,
@@ -161,6 +161,26 @@ export const EAS_PROJECT_ID_SETTING = 'VANTREL_EAS_PROJECT_ID';
 export class SettingsError extends Error {}
 
 /**
+ * The page permissions the build grants pages of the allowed origins: space-separated, none when
+ * unset, in production too (a permission is a choice of the build, not a value to supply).
+ */
+export const PAGE_PERMISSIONS_SETTING = 'VANTREL_PAGE_PERMISSIONS';
+export const PAGE_PERMISSIONS: readonly PagePermission[] = ['location', 'camera', 'microphone'];
+
+/** The listed page permissions, each once, in the order of PAGE_PERMISSIONS. */
+export function readPagePermissions(text: string | undefined): PagePermission[] {
+  const named = (text ?? '').split(/\s+/).filter(Boolean);
+  const unknown = named.filter((name) => !(PAGE_PERMISSIONS as readonly string[]).includes(name));
+  if (unknown.length > 0) {
+    throw new SettingsError(
+      `${PAGE_PERMISSIONS_SETTING} must list some of ${PAGE_PERMISSIONS.join(', ')} ` +
+        `(space-separated), got "${unknown.join(' ')}"`,
+    );
+  }
+  return PAGE_PERMISSIONS.filter((permission) => named.includes(permission));
+}
+
+/**
  * The port of the local preview, whose server stands in for both services by default: PORT's
  * value, or the default when it is unset or empty.
  */
@@ -224,6 +244,7 @@ export function resolveBuildSettings(env: Record<string, string | undefined>): B
       storageBucket: read('storageBucket'),
     },
     signIn: readSignIn(env, production, usesPreviewDefaults ? previewPort(env.PORT) : undefined),
+    pagePermissions: readPagePermissions(env[PAGE_PERMISSIONS_SETTING]),
     usesPreviewDefaults: false,
     leftToBuildServer,
   };

@@ -14,13 +14,15 @@ import {
 } from 'expo/config-plugins';
 
 import { REDIRECT_QUERY_SCHEMES, WEB_LINK_SCHEMES } from '../src/config/address_rules';
+import type { PagePermission } from '../src/config/app_settings';
 
 // What <input type=file capture> asks for: react-native-webview's chooser offers these intents
 // (RNCWebViewModuleImpl.getPhotoIntent, getVideoIntent) and, with capture, starts them alone
 // (startPhotoPickerIntent, as our patch has it); on Android 11+ resolveActivity finds no camera
 // app for them unless the manifest queries them, and the input is then answered with no file.
-// The app declares no CAMERA permission: with it declared and not granted, the library's chooser
-// leaves its camera entries out (needsCameraPermission); a camera app needs none from us.
+// CAMERA is declared only when the build lets pages use the camera: declared and not granted, it
+// makes the chooser ask for it first (needsCameraPermission, as our patch has it); a camera app
+// needs none from us.
 export const CAPTURE_QUERY_ACTIONS = [
   'android.media.action.IMAGE_CAPTURE',
   'android.media.action.VIDEO_CAPTURE',
@@ -40,8 +42,23 @@ export const DEFAULT_CHANNEL_META_DATA =
 const NOTIFICATION_ICON_DRAWABLE = 'notification_icon';
 const NOTIFICATION_COLOR_NAME = 'notification_icon_color';
 
+// The Android permissions behind each page permission of the build (VANTREL_PAGE_PERMISSIONS).
+// Location asks for both: from Android 12 the user may allow the approximate one alone, which
+// the patched chrome client counts as a grant. Chromium's audio capture sets the communication
+// mode, which needs MODIFY_AUDIO_SETTINGS (no prompt) besides RECORD_AUDIO.
+export const PAGE_PERMISSION_MANIFEST: Readonly<Record<PagePermission, readonly string[]>> = {
+  location: [
+    'android.permission.ACCESS_COARSE_LOCATION',
+    'android.permission.ACCESS_FINE_LOCATION',
+  ],
+  camera: ['android.permission.CAMERA'],
+  microphone: ['android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'],
+};
+
 interface Options {
   cleartextTraffic: boolean;
+  /** What pages may be granted; each adds its Android permissions to the manifest. */
+  pagePermissions: readonly PagePermission[];
   /** A white-on-transparent PNG, drawn at 96 × 96 for xxxhdpi; the system scales it down. */
   notificationIcon: string;
   notificationColor: string;
@@ -279,9 +296,25 @@ const withNightModeFirst: ConfigPlugin = (config) => {
   });
 };
 
-const withManifestEntries: ConfigPlugin<Pick<Options, 'cleartextTraffic'>> = (
+/** The page permissions' Android permissions, each once, beside the app's own. */
+function addPagePermissions(
+  manifest: AndroidManifest['manifest'],
+  pagePermissions: readonly PagePermission[],
+): void {
+  const entries = manifest['uses-permission'] ?? [];
+  const declared = new Set(entries.map((entry) => entry.$['android:name']));
+  const wanted = pagePermissions.flatMap((permission) => PAGE_PERMISSION_MANIFEST[permission]);
+  manifest['uses-permission'] = [
+    ...entries,
+    ...wanted
+      .filter((name) => !declared.has(name))
+      .map((name) => ({ $: { 'android:name': name } })),
+  ];
+}
+
+const withManifestEntries: ConfigPlugin<Pick<Options, 'cleartextTraffic' | 'pagePermissions'>> = (
   config,
-  { cleartextTraffic },
+  { cleartextTraffic, pagePermissions },
 ) =>
   withAndroidManifest(withDataExtractionRules(config), (mod) => {
     const manifest = mod.modResults.manifest;
@@ -302,6 +335,7 @@ const withManifestEntries: ConfigPlugin<Pick<Options, 'cleartextTraffic'>> = (
       ...CAPTURE_QUERY_ACTIONS.map(actionIntent),
     ]);
     limitDownloadPermission(manifest);
+    addPagePermissions(manifest, pagePermissions);
     setDefaultChannel(app);
     return mod;
   });

@@ -23,6 +23,8 @@ import { BACKGROUND_COLOR } from '../config/background_color';
 import { SEED_COLOR } from '../config/seed_color';
 import {
   EAS_PROJECT_ID_SETTING,
+  PAGE_PERMISSIONS,
+  PAGE_PERMISSIONS_SETTING,
   SETTING_ENV_NAMES,
   SETTINGS_FROM_EAS,
   SIGN_IN_RETURNS_SETTING,
@@ -35,6 +37,7 @@ import {
   DOWNLOAD_PERMISSION,
   NOTIFICATION_CHANNEL,
   NOTIFICATION_CHANNEL_NAME_STRING,
+  PAGE_PERMISSION_MANIFEST,
 } from '../plugins/with_android_manifest';
 import { LAUNCH_BACKGROUND_COLOR } from '../plugins/with_launch_theme';
 import { REDIRECT_QUERY_SCHEMES } from '../src/config/address_rules';
@@ -511,6 +514,7 @@ describe('the generated Android project', () => {
   let production: NativeProject;
   let templateDir: string;
   let template: AndroidSources;
+  let withPagePermissions: NativeProject;
 
   before(async () => {
     templateDir = mkdtempSync(join(tmpdir(), 'vantrel-android-template-'));
@@ -537,6 +541,15 @@ describe('the generated Android project', () => {
       await runExpoOk(projectDir, prebuild, {
         ...PRODUCTION_SETTINGS,
         [SIGN_IN_RETURNS_SETTING]: SIGN_IN_RETURNS.join(' '),
+      }),
+    );
+
+    rmSync(join(projectDir, 'android'), { recursive: true, force: true });
+    withPagePermissions = await readNativeProject(
+      projectDir,
+      await runExpoOk(projectDir, prebuild, {
+        ...PRODUCTION_SETTINGS,
+        [PAGE_PERMISSIONS_SETTING]: PAGE_PERMISSIONS.join(' '),
       }),
     );
   });
@@ -584,9 +597,27 @@ describe('the generated Android project', () => {
         ).length,
         1,
       );
-      // Declared and not granted, CAMERA would make the web view's chooser drop the camera.
+      // Without page permissions no CAMERA: the camera app takes the picture, nothing is asked.
       assert.ok(!requested.includes('android.permission.CAMERA'));
     }
+  });
+
+  it('declares the Android permissions of the page permissions the build lists, each once', () => {
+    const { requested } = permissions(withPagePermissions);
+    const pageOnes = Object.values(PAGE_PERMISSION_MANIFEST).flat();
+    assert.deepEqual(
+      [...requested].sort(),
+      [
+        'android.permission.INTERNET',
+        'android.permission.POST_NOTIFICATIONS',
+        DOWNLOAD_PERMISSION,
+        ...pageOnes,
+      ].sort(),
+    );
+    // Coarse beside fine: from Android 12 a user may allow the approximate location alone.
+    assert.ok(requested.includes('android.permission.ACCESS_COARSE_LOCATION'));
+    assert.ok(requested.includes('android.permission.CAMERA'));
+    assert.ok(requested.includes('android.permission.RECORD_AUDIO'));
   });
 
   it("lets a page's camera capture find the camera apps, apart from the scheme list", () => {

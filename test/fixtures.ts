@@ -22,6 +22,7 @@ export const testSettings: AppSettings = {
     ],
     returns: ['https://shop.example/auth/app-return'],
   },
+  pagePermissions: [],
 };
 
 /** The attribution options the app makes from `testSettings`. */

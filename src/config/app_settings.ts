@@ -11,6 +11,9 @@ export interface PushPlatformOptions {
   storageBucket: string;
 }
 
+/** A permission that pages in the web view may be granted, when the build lists it. */
+export type PagePermission = 'location' | 'camera' | 'microphone';
+
 export interface AppSettings {
   /** "development" for previews and debug builds, "production" for release builds. */
   appEnv: 'development' | 'production';
@@ -19,6 +22,8 @@ export interface AppSettings {
   attributionDevKey: string;
   push: PushPlatformOptions;
   signIn: SignInSettings;
+  /** What pages of the allowed origins may ask for; none unless the build lists some. */
+  pagePermissions: readonly PagePermission[];
 }
 
 /** Provider sign-in through the phone's browser tab (src/config/sign_in_rules.ts). */
