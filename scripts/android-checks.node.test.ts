@@ -192,6 +192,12 @@ describe('the Android JS bundle', () => {
     }
   });
 
+  it("gives the web view our patch's view config, with the allow-list prop", () => {
+    // Metro's codegen plugin makes validAttributes from the patched spec; a prop missing there
+    // never reaches the native view.
+    assert.match(android.code, /validAttributes:[^;]*\bpagePermissionOrigins:(?:true|!0)/);
+  });
+
   it('contains the native SDKs and the runtime notification permission', () => {
     for (const sdk of [
       'node_modules/react-native-appsflyer/index.js',

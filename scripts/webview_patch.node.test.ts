@@ -1,12 +1,15 @@
 // Checks of our patch of react-native-webview (patches/): `npm ci` has applied it to the library
-// that Gradle compiles, and every Java file it touches still parses. Nothing here compiles Java,
-// so the syntax check is what stands between a slip in the patch and a failed device build.
+// that Gradle compiles, every Java file it touches still parses, and the view manager implements
+// every prop of the patched codegen spec. Nothing here compiles Java, so these checks are what
+// stand between a slip in the patch and a failed device build.
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, it } from 'node:test';
 
 const ROOT = resolve(__dirname, '..');
+const SPEC = 'src/RNCWebViewNativeComponent.ts';
+const MANAGER = 'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java';
 const PATCHES = join(ROOT, 'patches');
 const LIBRARY = 'react-native-webview';
 
@@ -70,6 +73,33 @@ function libraryPatch(): { name: string; files: FilePatch[] } {
 
 const readFromRoot = (path: string) => readFileSync(join(ROOT, path), 'utf8');
 
+/** ", @Nullable ReadableArray value, boolean other" as "ReadableArray boolean". */
+function parameterTypes(list: string): string {
+  return list
+    .split(',')
+    .map((parameter) => parameter.replace('@Nullable', '').trim().split(/\s+/)[0] ?? '')
+    .filter(Boolean)
+    .join(' ');
+}
+
+/** The methods, by name with their types after the view, that codegen makes for the spec. */
+function managerInterfaceMethods(specSource: string): Map<string, string> {
+  // React Native's own codegen, the one the Android build runs on the library's spec.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { TypeScriptParser } = require('@react-native/codegen/lib/parsers/typescript/parser');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const javaInterface = require('@react-native/codegen/lib/generators/components/GeneratePropsJavaInterface');
+  const schema = new TypeScriptParser().parseString(specSource, SPEC);
+  const generated: Map<string, string> = javaInterface.generate(LIBRARY, schema, undefined, false);
+  const text = [...generated.values()].join('\n');
+  return new Map(
+    [...text.matchAll(/void (\w+)\(T view((?:, [^)]*)?)\);/g)].map((match) => [
+      match[1] as string,
+      parameterTypes(match[2] ?? ''),
+    ]),
+  );
+}
+
 describe('the react-native-webview patch', () => {
   it('is made for the installed version, which package.json pins', () => {
     const { name } = libraryPatch();
@@ -90,14 +120,29 @@ describe('the react-native-webview patch', () => {
     assert.deepEqual(unappliedHunks(files, readFromRoot), [], 'run `npx patch-package`');
   });
 
-  it('touches only Java files, and each of them parses', async () => {
+  it('touches Java files, each of which parses, and the codegen spec', async () => {
     // java-parser and its parser library are ES modules only: no require() for them here.
     const { parse: parseJava } = await import('java-parser');
     const { files } = libraryPatch();
     for (const { path } of files) {
+      if (path === `node_modules/${LIBRARY}/${SPEC}`) continue;
       assert.match(path, new RegExp(`^node_modules/${LIBRARY}/android/src/.*\\.java$`));
       assert.doesNotThrow(() => parseJava(readFromRoot(path)), path);
     }
+  });
+
+  it('gives every prop and command of the spec a method of the same types in the manager', () => {
+    // The interface Gradle's codegen generates from the spec, which the manager implements.
+    const methods = managerInterfaceMethods(readFromRoot(`node_modules/${LIBRARY}/${SPEC}`));
+    assert.equal(methods.get('setPagePermissionOrigins'), 'ReadableArray');
+    const manager = readFromRoot(`node_modules/${LIBRARY}/${MANAGER}`);
+    const implemented = new Map(
+      [...manager.matchAll(/public void (\w+)\(RNCWebViewWrapper \w+((?:, [^)]*)?)\)/g)].map(
+        (match) => [match[1], parameterTypes(match[2] ?? '')],
+      ),
+    );
+    const missing = [...methods].filter(([name, types]) => implemented.get(name) !== types);
+    assert.deepEqual(missing, []);
   });
 });
 

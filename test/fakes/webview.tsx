@@ -59,6 +59,10 @@ export class FakeWebViewController implements WebViewController {
     this.calls.push(`setJavaScriptMode ${mode}`);
     return Promise.resolve();
   }
+  grantPagePermissionsTo(addresses: readonly string[]): Promise<void> {
+    this.calls.push(`grantPagePermissionsTo [${addresses.join(' ')}]`);
+    return Promise.resolve();
+  }
   addJavaScriptChannel(name: string, onMessage: (text: string) => void): Promise<void> {
     this.calls.push(`addJavaScriptChannel ${name}`);
     this.channels.set(name, onMessage);

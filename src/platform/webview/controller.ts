@@ -3,6 +3,7 @@
 import { schemeOf, WEB_VIEW_SCHEMES } from '../../config/address_rules';
 import { quoted } from '../../core/quoted';
 import { log } from '../log';
+import { originOf } from './page_bridge';
 import type {
   JavaScriptMode,
   NavigationHandlers,
@@ -55,6 +56,7 @@ export class QueuedWebViewController implements WebViewController {
   private readonly channelHandlers = new Map<string, (text: string) => void>();
   private outside: OutsidePages | undefined;
   private downloadHandler: ((message: PageDownloadMessage) => void) | undefined;
+  private permissionOrigins: readonly string[] = [];
   private engine: WebViewEngine | undefined;
   private readonly queue: Operation[] = [];
   private readonly listeners = new Set<() => void>();
@@ -120,6 +122,18 @@ export class QueuedWebViewController implements WebViewController {
     return this.run((engine) => void engine.replyToDownload(reply));
   }
 
+  grantPagePermissionsTo(addresses: readonly string[]): Promise<void> {
+    const origins = [
+      ...new Set(addresses.map(originOf).filter((origin): origin is string => origin !== null)),
+    ];
+    // A new list only when it differs: the display hands it to the native view as a prop.
+    if (origins.join(' ') !== this.permissionOrigins.join(' ')) {
+      this.permissionOrigins = origins;
+      this.changed();
+    }
+    return Promise.resolve();
+  }
+
   // The display's side.
 
   /** True when the page's navigation to the address opened outside instead: it must stop. */
@@ -152,6 +166,11 @@ export class QueuedWebViewController implements WebViewController {
     if (!this.downloadHandler) return false;
     this.downloadHandler(message);
     return true;
+  }
+
+  /** The origins whose top page may be granted page permissions; the same array until changed. */
+  get pagePermissionOrigins(): readonly string[] {
+    return this.permissionOrigins;
   }
 
   get javaScriptMode(): JavaScriptMode {

@@ -10,6 +10,7 @@ import {
   resetNativeWebViews,
 } from '../../../test/fakes/webview_native';
 import { captureLog } from '../../../test/log_capture';
+import { appSettings } from '../../config/app_settings';
 import { createWebViewController, WebViewDisplay } from './index';
 import {
   channelScript,
@@ -158,6 +159,57 @@ describe('page events stay light', () => {
     } finally {
       addListener.mockRestore();
     }
+  });
+});
+
+describe('page permissions and payments', () => {
+  const built = appSettings.pagePermissions;
+  afterEach(() => {
+    appSettings.pagePermissions = built;
+  });
+
+  it('without page permissions: location off explicitly, no origin allowed, payments on', async () => {
+    const { view, controller } = await shownPage();
+    await act(() => controller.grantPagePermissionsTo([PAGE]));
+    // The web view's own default is on (WebSettings.setGeolocationEnabled), so false is sent.
+    expect(view.props.geolocationEnabled).toBe(false);
+    expect(view.props.pagePermissionOrigins).toEqual([]);
+    // RNCWebViewManagerImpl.setPaymentRequestEnabled, behind WebViewFeature.PAYMENT_REQUEST.
+    expect(view.props.paymentRequestEnabled).toBe(true);
+  });
+
+  it.each([
+    { granted: ['location'] as const, location: true },
+    { granted: ['camera', 'microphone'] as const, location: false },
+  ])('with $granted the allowed origins reach the native view', async ({ granted, location }) => {
+    appSettings.pagePermissions = granted;
+    const { view, controller } = await shownPage();
+    expect(view.props.pagePermissionOrigins).toEqual([]);
+    await act(() =>
+      controller.grantPagePermissionsTo([
+        'https://site.test/start?x=1',
+        'https://SITE.test:443/other',
+        'https://shop.site.test:8443/',
+        'about:blank',
+        'not an address',
+      ]),
+    );
+    expect(view.props.geolocationEnabled).toBe(location);
+    expect(view.props.pagePermissionOrigins).toEqual([
+      'https://site.test',
+      'https://shop.site.test:8443',
+    ]);
+  });
+
+  it('keeps the same origin list between renders, so the native prop is not sent again', async () => {
+    appSettings.pagePermissions = ['location'];
+    const { view, controller } = await shownPage();
+    await act(() => controller.grantPagePermissionsTo([PAGE]));
+    const origins = view.props.pagePermissionOrigins;
+    await act(() => controller.grantPagePermissionsTo([`${PAGE}again`]));
+    act(() => void view.pageNavigates('https://site.test/next'));
+    await act(() => controller.addJavaScriptChannel('Other', () => undefined));
+    expect(view.props.pagePermissionOrigins).toBe(origins);
   });
 });
 

@@ -6,6 +6,7 @@ import {
   type ReactElement,
   useCallback,
   useEffect,
+  useMemo,
   useReducer,
   useRef,
   useState,
@@ -23,6 +24,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { schemeOf } from '../../config/address_rules';
+import { appSettings } from '../../config/app_settings';
 import { systemBack } from '../back_key';
 import { log } from '../log';
 import {
@@ -67,6 +69,7 @@ interface NavigationState {
 }
 
 const NO_PAGE: NavigationState = { url: '', canGoBack: false, canGoForward: false };
+const NO_ORIGINS: readonly string[] = [];
 
 // Every address reaches onShouldStartLoadWithRequest; with the default list the library would
 // hand other schemes to the system by itself, past the screen. One array for every render: a
@@ -284,6 +287,13 @@ export const WebViewDisplay = memo(function WebViewDisplay({
     [queued],
   );
 
+  // Our patch's prop of the native view (RNCWebChromeClient grants location, camera and
+  // microphone only to a top page of these origins), passed the library's way for extra native
+  // props; one object per list, so the props stay the same from one render to the next.
+  const { pagePermissions } = appSettings;
+  const origins = pagePermissions.length > 0 ? queued.pagePermissionOrigins : NO_ORIGINS;
+  const nativeConfig = useMemo(() => ({ props: { pagePermissionOrigins: origins } }), [origins]);
+
   return (
     <WebView
       key={generation}
@@ -298,6 +308,13 @@ export const WebViewDisplay = memo(function WebViewDisplay({
       setSupportMultipleWindows={false}
       // A video's fullscreen button; without this the library's chrome client shows no view.
       allowsFullscreenVideo
+      // Location only when the build grants it to pages: the web view's own default is on.
+      geolocationEnabled={pagePermissions.includes('location')}
+      // PaymentRequest for pages, where the web view has it (RNCWebViewManagerImpl
+      // .setPaymentRequestEnabled checks WebViewFeature.PAYMENT_REQUEST); the library's
+      // manifest declares the payment apps' queries.
+      paymentRequestEnabled
+      nativeConfig={nativeConfig}
       injectedJavaScriptBeforeContentLoaded={pageScript(queued)}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onNavigationStateChange={track}

@@ -90,6 +90,12 @@ export interface WebViewController {
   setDownloadHandler(onMessage: (message: PageDownloadMessage) => void): Promise<void>;
   /** Answers the page's download script; dropped when the page has gone. */
   replyToDownload(reply: PageDownloadReply): Promise<void>;
+  /**
+   * Top pages of these addresses' origins may be granted the page permissions the build lists
+   * (location, camera, microphone); frames get only what such a page delegates to them. Until
+   * this is called no page is.
+   */
+  grantPagePermissionsTo(addresses: readonly string[]): Promise<void>;
 }
 
 /** A display shows only the controllers that its own platform's createWebViewController makes. */

@@ -91,9 +91,22 @@ describe('_WebScreenState set-up', () => {
       'addJavaScriptChannel SnackBar',
       'setOutsidePages',
       'setDownloadHandler',
+      'grantPagePermissionsTo []',
     ]);
     expect(state.controller).toBe(host.controllers[0]);
   });
+
+  it.each([
+    ['the link', { link: 'https://link.test/home' }],
+    ['a push address', { push_url: 'https://push.test/offer', link: 'https://link.test/home' }],
+  ])(
+    'lets pages of the stored link be granted page permissions while it shows %s',
+    async (_, values) => {
+      const { controller } = await setUp(values);
+      const grants = controller.calls.filter((call) => call.startsWith('grantPagePermissionsTo'));
+      expect(grants).toEqual(['grantPagePermissionsTo [https://link.test/home]']);
+    },
+  );
 
   it('getLink chooses the address at once but finishes only when "push_url" is removed', async () => {
     const store = await registerMemoryStore({ push_url: 'https://push.test/' });

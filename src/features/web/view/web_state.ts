@@ -143,6 +143,9 @@ export class _WebScreenState<C extends WebViewController = WebViewController> {
       });
       this.downloads.onMessage(message);
     });
+    // The site's own pages, those of the stored link's origin, even while a push address shows.
+    const link = this.appRepository.getValue('link');
+    void controller.grantPagePermissionsTo(link === null ? [] : [link]);
   }
 
   /**
