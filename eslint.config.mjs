@@ -187,7 +187,7 @@ export default tseslint.config(
     // Tests and their helpers may assemble a component from its parts (the store over a memory
     // backend, the HTTP client over a fake fetch) and drive one layer through another.
     files: ['**/*.{ts,tsx,js,mjs,cjs}'],
-    ignores: ['**/*.test.{ts,tsx}', 'test/**'],
+    ignores: ['**/*.test.{ts,tsx}', 'e2e/**/*.spec.ts', 'test/**'],
     plugins: { vantrel: boundaries },
     rules: {
       'vantrel/import-boundaries': ['error', { layers: LAYERS, frontDoors: FRONT_DOORS }],

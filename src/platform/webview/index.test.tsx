@@ -11,7 +11,8 @@ import {
 } from '../../../test/fakes/webview_native';
 import { captureLog } from '../../../test/log_capture';
 import { appSettings } from '../../config/app_settings';
-import { createWebViewController, WebViewDisplay } from './index';
+import { openShareSheet } from '../share_sheet';
+import { createWebViewController, MAX_SHARE_CHARS, WebViewDisplay } from './index';
 import {
   channelScript,
   EXIT_FULLSCREEN_SCRIPT,
@@ -19,10 +20,15 @@ import {
   originOf,
 } from './page_bridge';
 import { DOWNLOAD_SCRIPT, downloadReplyScript } from './page_downloads';
+import { PAGE_SHARE_SCRIPT, shareAnswerScript } from './page_share';
 import type { NavigationHandlers, PageDownloadMessage } from './types';
 
 // The adapter itself is under test here, not the fake that test/setup.ts puts in its place.
 jest.unmock('./index');
+
+// The system's share sheet, at its adapter (its own test covers React Native's Share).
+jest.mock('../share_sheet', () => ({ openShareSheet: jest.fn() }));
+const shareSheet = jest.mocked(openShareSheet);
 
 // react-native-webview's own JavaScript, its Android component, over a stand-in for its native
 // side that sends what the library's Java sends, in the same order (test/fakes/webview_native.tsx).
@@ -224,7 +230,7 @@ describe('Android page events through the library', () => {
     expect(seen.onResourceError).not.toHaveBeenCalled();
     await expect(controller.canGoBack()).resolves.toBe(true);
     // Before content (at page start) and again once loaded.
-    const script = channelScript(['SnackBar']) + FULLSCREEN_WATCH_SCRIPT;
+    const script = channelScript(['SnackBar']) + FULLSCREEN_WATCH_SCRIPT + PAGE_SHARE_SCRIPT;
     expect(view.evaluated.slice(evaluatedBefore)).toEqual([script, script]);
     expect(logged.lines).toEqual([]);
   });
@@ -479,7 +485,8 @@ describe('page downloads', () => {
       const { view } = await shownPage(PAGE, downloads);
       const evaluatedBefore = view.evaluated.length;
       act(() => void view.pageNavigates('https://site.test/next'));
-      const script = channelScript(['SnackBar']) + FULLSCREEN_WATCH_SCRIPT + more;
+      const script =
+        channelScript(['SnackBar']) + FULLSCREEN_WATCH_SCRIPT + PAGE_SHARE_SCRIPT + more;
       expect(view.evaluated.slice(evaluatedBefore)).toEqual([script, script]);
     },
   );
@@ -555,6 +562,92 @@ function fullscreenDocument(frame: 'top' | 'sub' = 'top') {
   };
   return page;
 }
+
+// The answer scripts injectJavaScript evaluated, apart from the page scripts.
+const ANSWER_START = '(function(){var a=window["__vantrelShareAnswer"]';
+
+describe("a page's share", () => {
+  const post = (view: ReturnType<typeof liveWebView>, share: object) =>
+    act(() => void view.postMessage(JSON.stringify({ share })));
+  const answers = (view: ReturnType<typeof liveWebView>) =>
+    view.evaluated.filter((script) => script.startsWith(ANSWER_START));
+
+  it.each([
+    ['opened', () => Promise.resolve('shared' as const), 'shared' as const],
+    ['dismissed', () => Promise.resolve('dismissed' as const), 'dismissed' as const],
+    ['failing', () => Promise.reject(new Error('no activity')), 'failed' as const],
+  ])(
+    'folds the address into the message and settles the promise: sheet %s',
+    async (_, sheet, outcome) => {
+      const { view } = await shownPage();
+      shareSheet.mockImplementationOnce(sheet);
+      post(view, {
+        id: 'd1:1',
+        title: 'Offer',
+        text: 'Look at this',
+        url: 'https://site.test/offer',
+      });
+      await act(async () => undefined);
+      expect(shareSheet.mock.calls).toEqual([
+        [{ title: 'Offer', message: 'Look at this\nhttps://site.test/offer' }],
+      ]);
+      expect(answers(view)).toEqual([shareAnswerScript('d1:1', outcome)]);
+    },
+  );
+
+  it.each([
+    [{ id: 'a', url: 'https://site.test/' }, { message: 'https://site.test/' }],
+    [
+      { id: 'a', title: 'Only a title' },
+      { title: 'Only a title', message: 'Only a title' },
+    ],
+    [{ id: 'a', text: 'Only text', url: '' }, { message: 'Only text' }],
+  ])('shares %p as %p', async (share, content) => {
+    const { view } = await shownPage();
+    shareSheet.mockResolvedValueOnce('shared');
+    post(view, share);
+    await act(async () => undefined);
+    expect(shareSheet.mock.calls).toEqual([[content]]);
+  });
+
+  it('opens one share sheet at a time, and the next once it has answered', async () => {
+    const { view } = await shownPage();
+    let open: (outcome: 'shared') => void = () => undefined;
+    shareSheet.mockReturnValueOnce(new Promise((resolve) => (open = resolve)));
+    post(view, { id: 'd1:1', text: 'first' });
+    post(view, { id: 'd1:2', text: 'second' });
+    expect(answers(view)).toEqual([shareAnswerScript('d1:2', 'busy')]);
+    await act(async () => open('shared'));
+    shareSheet.mockResolvedValueOnce('shared');
+    post(view, { id: 'd1:3', text: 'third' });
+    await act(async () => undefined);
+    expect(shareSheet).toHaveBeenCalledTimes(2);
+    expect(answers(view).slice(1)).toEqual([
+      shareAnswerScript('d1:1', 'shared'),
+      shareAnswerScript('d1:3', 'shared'),
+    ]);
+  });
+
+  it('ignores a frame of another origin and malformed shares, and refuses an oversized one', async () => {
+    const { view } = await shownPage();
+    act(
+      () =>
+        void view.postMessage(JSON.stringify({ share: { id: 'x', text: 'hi' } }), {
+          origin: 'https://ads.test',
+        }),
+    );
+    post(view, { id: 7, text: 'no id' });
+    post(view, { id: 'x', text: ['not', 'text'] });
+    post(view, { id: 'big', text: 'x'.repeat(MAX_SHARE_CHARS + 1) });
+    await act(async () => undefined);
+    expect(shareSheet).not.toHaveBeenCalled();
+    expect(answers(view)).toEqual([shareAnswerScript('big', 'failed')]);
+    expect(logged.lines).toEqual([
+      'share: a message from https://ads.test ignored, not from the page (https://site.test)',
+      `share: refused, over ${MAX_SHARE_CHARS} characters`,
+    ]);
+  });
+});
 
 describe('fullscreen video', () => {
   let backHandler: BackHandlerFake;

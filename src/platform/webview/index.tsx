@@ -27,6 +27,7 @@ import { schemeOf } from '../../config/address_rules';
 import { appSettings } from '../../config/app_settings';
 import { systemBack } from '../back_key';
 import { log } from '../log';
+import { openShareSheet } from '../share_sheet';
 import {
   createWebViewController,
   isLoadableScheme,
@@ -41,6 +42,13 @@ import {
   parseBridgeMessage,
 } from './page_bridge';
 import { DOWNLOAD_SCRIPT, downloadReplyScript } from './page_downloads';
+import {
+  PAGE_SHARE_SCRIPT,
+  type PageShare,
+  shareAnswerScript,
+  shareMessage,
+  type ShareOutcome,
+} from './page_share';
 import type { WebViewDisplayProps, WebViewPlatform } from './types';
 
 export type * from './types';
@@ -100,7 +108,11 @@ const shouldStartLoad = (
 const pageScript = (queued: QueuedWebViewController): string =>
   channelScript(queued.channelNames) +
   FULLSCREEN_WATCH_SCRIPT +
+  PAGE_SHARE_SCRIPT +
   (queued.takesDownloads ? DOWNLOAD_SCRIPT : '');
+
+/** The most a page may share, in UTF-16 units. */
+export const MAX_SHARE_CHARS = 64 * 1024;
 
 /**
  * Memoised, and every prop it gives the library is the same between renders unless its value
@@ -257,6 +269,35 @@ export const WebViewDisplay = memo(function WebViewDisplay({
     [queued],
   );
 
+  // One share sheet at a time, whatever the page sends; each share's promise is settled in the
+  // page that asked (another document ignores the answer).
+  const sharing = useRef(false);
+  const sharePage = useCallback((share: PageShare) => {
+    const answer = (outcome: ShareOutcome) =>
+      webView.current?.injectJavaScript(shareAnswerScript(share.id, outcome));
+    if (sharing.current) {
+      log('share: refused, the share sheet is open for another');
+      answer('busy');
+      return;
+    }
+    const message = shareMessage(share);
+    if (message.length + (share.title?.length ?? 0) > MAX_SHARE_CHARS) {
+      // An intent's extras travel in one binder transaction, about 1 MB for the whole process.
+      log(`share: refused, over ${MAX_SHARE_CHARS} characters`);
+      answer('failed');
+      return;
+    }
+    sharing.current = true;
+    openShareSheet({ message, ...(share.title === undefined ? {} : { title: share.title }) })
+      .then(answer, (error: unknown) => {
+        log(`share: the share sheet failed: ${String(error)}`);
+        answer('failed');
+      })
+      .finally(() => {
+        sharing.current = false;
+      });
+  }, []);
+
   const onShouldStartLoadWithRequest = useCallback(
     (request: ShouldStartLoadRequest) => shouldStartLoad(queued, request),
     [queued],
@@ -282,9 +323,10 @@ export const WebViewDisplay = memo(function WebViewDisplay({
       }
       if (message.kind === 'fullscreen') setFullscreen(message.fullscreen);
       else if (message.kind === 'download') queued.deliverDownloadMessage(message.message);
+      else if (message.kind === 'share') sharePage(message.share);
       else queued.deliverChannelMessage(message.channel, message.text);
     },
-    [queued],
+    [queued, sharePage],
   );
 
   // Our patch's prop of the native view (RNCWebChromeClient grants location, camera and

@@ -1,6 +1,7 @@
 // What the Android adapter puts into pages and reads back from them: the channel objects, the
 // envelope their texts travel in, and the origin a message names.
 import { parseDownloadMessage } from './page_downloads';
+import { type PageShare, parseShare } from './page_share';
 import type { PageDownloadMessage } from './types';
 
 /** Defines each channel as a global object whose postMessage goes out in a tagged envelope. */
@@ -50,16 +51,17 @@ export function originOf(url: string): string | null {
   return origin === 'null' ? null : origin;
 }
 
-/** A message of the page scripts: a channel's text, a fullscreen report or a download's part. */
+/** A message of the page scripts: a channel's text, a fullscreen report, a download's part or a share. */
 export type BridgeMessage =
   | { kind: 'channel'; channel: string; text: string }
   | { kind: 'fullscreen'; fullscreen: boolean }
-  | { kind: 'download'; message: PageDownloadMessage };
+  | { kind: 'download'; message: PageDownloadMessage }
+  | { kind: 'share'; share: PageShare };
 
 /**
- * What a message of channelScript, FULLSCREEN_WATCH_SCRIPT or DOWNLOAD_SCRIPT says, or null for
- * any other. Each script's envelope has a key of its own, so a channel's text is never taken
- * for anything else.
+ * What a message of channelScript, FULLSCREEN_WATCH_SCRIPT, DOWNLOAD_SCRIPT or PAGE_SHARE_SCRIPT
+ * says, or null for any other. Each script's envelope has a key of its own, so a channel's text
+ * is never taken for anything else.
  */
 export function parseBridgeMessage(data: string): BridgeMessage | null {
   let value: unknown;
@@ -70,12 +72,16 @@ export function parseBridgeMessage(data: string): BridgeMessage | null {
   }
   if (typeof value !== 'object' || value === null) return null;
   const fields = value as Record<string, unknown>;
-  const { channel, text, fullscreen, download } = fields;
+  const { channel, text, fullscreen, download, share } = fields;
   if (download !== undefined) {
     const message = parseDownloadMessage(fields);
     return message ? { kind: 'download', message } : null;
   }
   if (typeof fullscreen === 'boolean') return { kind: 'fullscreen', fullscreen };
+  if (share !== undefined) {
+    const parsed = parseShare(share);
+    return parsed ? { kind: 'share', share: parsed } : null;
+  }
   if (typeof channel === 'string' && typeof text === 'string') {
     return { kind: 'channel', channel, text };
   }
