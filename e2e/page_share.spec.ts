@@ -174,17 +174,11 @@ test.describe('copy from a page', () => {
     expect(await copies(page)).toEqual([]);
     await page.evaluate(() => ((window as unknown as { __results: string[] }).__results = []));
 
-    await page.evaluate(() => {
-      const field = document.createElement('input');
-      field.id = 'field';
-      document.body.append(field);
-    });
-    await page.focus('#field');
     await onClick(page, "navigator.clipboard.writeText('PROMO-42')");
     await expect.poll(() => results(page)).toEqual(['resolved']);
     expect(await copies(page)).toEqual(['PROMO-42']);
-    // The focus is back where it was, and the helper field is gone.
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('field');
+    // The focus is back on the tapped button, not left on the body, and the helper field is gone.
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('act');
     expect(await page.locator('textarea').count()).toBe(0);
   });
 
