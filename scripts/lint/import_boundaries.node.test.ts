@@ -100,7 +100,7 @@ describe('layer arrows that must never be', () => {
     ],
     [
       'src/features/deaplink/view/deaplink.tsx',
-      "import { DeaplinkPage } from '../../../router/paper_pages';",
+      "import { paperRoutes } from '../../../router/paper_pages';",
       'src/features/deaplink must not import from src/router/paper_pages',
     ],
     ['src/ui/theme.ts', "import { main } from '../main';", 'src/ui must not import from src/main'],

@@ -4,7 +4,7 @@
 // one of them is first shown; two chunks made the bundler hoist their common part into the
 // start. On Android it is required on first use (paper_pages_loader.tsx). It lives with the
 // router, above the screens it wraps, so that src/ui stays below every screen.
-import type { ReactElement, ReactNode } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
 
 import { DeaplinkScreen } from '../features/deaplink/view/deaplink';
@@ -14,6 +14,7 @@ import TransientMessageView, {
 } from '../features/web/view/transient_message';
 import { paperIcon } from '../ui/icons';
 import { darkTheme } from '../ui/theme';
+import type { RouteName } from './router.gr';
 
 function Themed({ children }: { children: ReactNode }): ReactElement {
   return (
@@ -23,21 +24,21 @@ function Themed({ children }: { children: ReactNode }): ReactElement {
   );
 }
 
-export function DeaplinkPage(): ReactElement {
-  return (
+/** The routes whose screens draw with Paper: each route's screen under Paper's provider. */
+export const paperRoutes = {
+  DeaplinkRoute: () => (
     <Themed>
       <DeaplinkScreen />
     </Themed>
-  );
-}
-
-export function InternetPage(): ReactElement {
-  return (
+  ),
+  InternetRoute: () => (
     <Themed>
       <InternetScreen />
     </Themed>
-  );
-}
+  ),
+} satisfies Partial<Record<RouteName, ComponentType>>;
+
+export type PaperRouteName = keyof typeof paperRoutes;
 
 /**
  * The message under the theme alone: Paper's provider would add full-size views of its own over

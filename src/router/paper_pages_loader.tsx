@@ -1,9 +1,10 @@
 // Android: the Paper pages are in the bundle and are required where first used, so that neither
 // the first frames nor the modules that name them (the route table, the web screen's message)
 // run Paper, its theme or the two screens' own imports before then.
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 
 import type * as PaperPagesModule from './paper_pages';
+import type { PaperRouteName } from './paper_pages';
 
 type PaperPages = typeof PaperPagesModule;
 
@@ -12,12 +13,15 @@ const paperPages = (): PaperPages => require('./paper_pages');
 
 export const loadPaperPages = (): Promise<PaperPages> => Promise.resolve(paperPages());
 
-export function DeaplinkPage(): ReactElement {
-  const { DeaplinkPage: Page } = paperPages();
-  return <Page />;
+function paperRoute(name: PaperRouteName): ComponentType {
+  return function PaperRoute(): ReactElement {
+    const Page = paperPages().paperRoutes[name];
+    return <Page />;
+  };
 }
 
-export function InternetPage(): ReactElement {
-  const { InternetPage: Page } = paperPages();
-  return <Page />;
-}
+/** The routes' screens that draw with Paper, for the page table. */
+export const paperRoutes: Record<PaperRouteName, ComponentType> = {
+  DeaplinkRoute: paperRoute('DeaplinkRoute'),
+  InternetRoute: paperRoute('InternetRoute'),
+};

@@ -3,6 +3,7 @@
 import { type ComponentType, lazy } from 'react';
 
 import type * as PaperPagesModule from './paper_pages';
+import type { PaperRouteName } from './paper_pages';
 
 type PaperPages = typeof PaperPagesModule;
 
@@ -16,8 +17,13 @@ export function loadPaperPages(): Promise<PaperPages> {
   return loading;
 }
 
-const lazyPart = (name: 'DeaplinkPage' | 'InternetPage') =>
-  lazy<ComponentType>(() => loadPaperPages().then((parts) => ({ default: parts[name] })));
+const paperRoute = (name: PaperRouteName) =>
+  lazy<ComponentType>(() =>
+    loadPaperPages().then((pages) => ({ default: pages.paperRoutes[name] })),
+  );
 
-export const DeaplinkPage = lazyPart('DeaplinkPage');
-export const InternetPage = lazyPart('InternetPage');
+/** The routes' screens that draw with Paper, for the page table. */
+export const paperRoutes: Record<PaperRouteName, ComponentType> = {
+  DeaplinkRoute: paperRoute('DeaplinkRoute'),
+  InternetRoute: paperRoute('InternetRoute'),
+};

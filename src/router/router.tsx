@@ -21,7 +21,7 @@ import { DARK_SCHEME } from '../ui/dark_scheme.gr';
 import { type NavigationHandle, PageContext } from './navigation';
 import { type Page, PageStack } from './page_stack';
 import { PageEntrance } from './page_transition';
-import { DeaplinkPage, InternetPage } from './paper_pages_loader';
+import { paperRoutes } from './paper_pages_loader';
 import { routeAt, type RouteName } from './router.gr';
 
 /**
@@ -34,8 +34,8 @@ export type PageTable = Readonly<Record<RouteName, () => ComponentType>>;
 export const routeTable = {
   LoaderRoute: () => LoaderScreen,
   WebRoute: () => WebScreen,
-  DeaplinkRoute: () => DeaplinkPage,
-  InternetRoute: () => InternetPage,
+  DeaplinkRoute: () => paperRoutes.DeaplinkRoute,
+  InternetRoute: () => paperRoutes.InternetRoute,
 } satisfies PageTable;
 
 /** The route table, its paths and the one navigation stack of the process. */
