@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
-import { type NativeBinary, runAndroidStart } from './android_host';
+import { componentsRendered, type NativeBinary, runAndroidStart } from './android_host';
 
 const LINK = 'https://example.test/demo/';
 const TSX_CLI = require.resolve('tsx/cli');
@@ -170,5 +170,77 @@ runAndroidStart({ code: ${JSON.stringify(code)}, filename: 'f.js', link: ${JSON.
       start(`${RUNTIME}\n__d(function () { throw new Error('no module X'); }, 0, []);\n__r(0);`),
       /the bundle failed: .*no module X/s,
     );
+  });
+});
+
+describe('the web view’s load events', () => {
+  it('counts the commits and rendered components each event costs, none for a repeat', async () => {
+    // A web view that draws again only for a new progress value, reporting one component
+    // rendered per commit to the DevTools hook, as React's renderer reports its commits.
+    const code = `${RUNTIME}
+__d(function (g) {
+  var ui = g.nativeFabricUIManager;
+  var hook = g.__REACT_DEVTOOLS_GLOBAL_HOOK__;
+  var shown = -1;
+  function commit(progress) {
+    var set = ui.createChildSet(1);
+    ui.appendChildToSet(set, ui.createNode(2, 'RNCWebView', 1,
+      { newSource: { uri: ${JSON.stringify(LINK)} }, progress: progress }, 'web-handle'));
+    ui.completeRoot(1, set);
+    hook.onCommitFiberRoot(1, { current: { tag: 3, flags: 0, sibling: null, alternate: {},
+      child: { tag: 0, flags: 1, child: null, sibling: null, alternate: {} } } });
+  }
+  ui.registerEventHandler(function (handle, type, payload) {
+    if (handle !== 'web-handle') throw new Error('bad target');
+    var value = type === 'topLoadingProgress' ? payload.progress : type === 'topLoadingStart' ? 0 : 1;
+    if (value !== shown) { shown = value; setTimeout(function () { commit(value); }, 0); }
+  });
+  g.RN$AppRegistry = { runApplication: function () { commit(-1); } };
+}, 0, []);
+__r(0);`;
+    const progress = (value: number) => ({
+      type: 'topLoadingProgress',
+      payload: { progress: value },
+    });
+    const run = await runAndroidStart({
+      code,
+      filename: 'f.js',
+      link: LINK,
+      natives: noNatives,
+      timeoutMs: 5000,
+      loadEvents: (tag) => {
+        assert.equal(tag, 2);
+        return [progress(0.1), { type: 'topLoadingStart', payload: {} }, progress(1), progress(1)];
+      },
+    });
+    // The start's figures stop at the address's commit.
+    assert.equal(run.commits, 1);
+    assert.deepEqual(run.loadEvents, [
+      { type: 'topLoadingProgress', progress: 0.1, commits: 1, components: 1 },
+      { type: 'topLoadingStart', commits: 1, components: 1 },
+      { type: 'topLoadingProgress', progress: 1, commits: 1, components: 1 },
+      { type: 'topLoadingProgress', progress: 1, commits: 0, components: 0 },
+    ]);
+  });
+
+  it('counts the components a commit rendered as DevTools does', () => {
+    const fiber = (tag: number, flags: number, child: object | null, alternate: object | null) => ({
+      tag,
+      flags,
+      child,
+      sibling: null,
+      alternate,
+    });
+    // A memo that bailed out keeps its old child, whose flags are those of an earlier render.
+    const stale = fiber(0, 1, null, {});
+    const bailedOut = fiber(15, 0, stale, { child: stale });
+    const mountedHost = fiber(5, 0, null, null);
+    const mounted = fiber(0, 0, mountedHost, null);
+    const rendered = fiber(0, 1, bailedOut, { child: null });
+    rendered.sibling = mounted as never;
+    const hostOnly = fiber(5, 1, rendered, { child: null });
+    const root = { current: fiber(3, 0, hostOnly, { child: null }) };
+    // The re-rendered component and the new one; not the bailed-out subtree, no host views.
+    assert.equal(componentsRendered(root as never), 2);
   });
 });

@@ -1,7 +1,8 @@
 // An exported Android bundle (plain JavaScript) started in a Node VM as React Native's native
 // host starts it under the new architecture, with every native module a stub, until the web
 // view's native view is committed with the stored address. It counts the modules run, their
-// JavaScript size and React's commits up to then.
+// JavaScript size and React's commits up to then; then, if asked, it sends the web view a page
+// load's events one by one and counts the commits and components each one costs.
 import { performance } from 'node:perf_hooks';
 import { type Context, createContext, Script } from 'node:vm';
 
@@ -38,6 +39,17 @@ export interface AndroidStartOptions {
   natives: NativeBinary;
   /** The whole run: bundle evaluation, start and everything until the address arrives. */
   timeoutMs: number;
+  /** Events the web view sends once it has the address, each sent when the last has settled. */
+  loadEvents?: (webViewTag: number) => readonly ViewEvent[];
+}
+
+/** What one event sent to the web view cost: React's commits and the components rendered. */
+export interface LoadEventCost {
+  type: string;
+  /** The event's progress, for a progress event. */
+  progress?: number;
+  commits: number;
+  components: number;
 }
 
 export interface AndroidStartRun {
@@ -53,6 +65,8 @@ export interface AndroidStartRun {
   elapsedMs: number;
   /** Native modules and methods answered with a default, in the order first asked. */
   stubbed: string[];
+  /** The load events' costs, in order, when the run was given events. */
+  loadEvents: LoadEventCost[];
 }
 
 /** A node of the fake shadow tree: what the renderer gave the UI manager for one view. */
@@ -76,6 +90,42 @@ function webViewAddress(node: ShadowNode): string | undefined {
     if (typeof source?.uri === 'string') return source.uri;
   }
   return undefined;
+}
+
+/** How long a sent event has to be handled and its commits made: many JS tasks here. */
+const EVENT_SETTLE_MS = 50;
+
+/** React's fiber, the parts read to count what a commit rendered (ReactFiber.js). */
+interface Fiber {
+  tag: number;
+  flags: number;
+  child: Fiber | null;
+  sibling: Fiber | null;
+  alternate: Fiber | null;
+}
+
+/** Function, class, forwardRef, memo and simple memo components (ReactWorkTags.js). */
+const COMPONENT_TAGS = new Set([0, 1, 11, 14, 15]);
+/** ReactFiberFlags.PerformedWork: the component ran in this render. */
+const PERFORMED_WORK = 1;
+
+/**
+ * The components a commit rendered, walked as React DevTools does: a fiber new in this commit
+ * or with PerformedWork set, and nothing below a fiber whose children were left as they were
+ * (the same child as in its alternate: the subtree bailed out).
+ */
+export function componentsRendered(root: { current: Fiber }): number {
+  let count = 0;
+  const stack: Fiber[] = root.current.child ? [root.current.child] : [];
+  while (stack.length > 0) {
+    const fiber = stack.pop() as Fiber;
+    const previous = fiber.alternate;
+    const rendered = previous === null || (fiber.flags & PERFORMED_WORK) !== 0;
+    if (COMPONENT_TAGS.has(fiber.tag) && rendered) count += 1;
+    if (fiber.sibling) stack.push(fiber.sibling);
+    if (fiber.child && fiber.child !== previous?.child) stack.push(fiber.child);
+  }
+  return count;
 }
 
 function* treeOf(nodes: readonly ShadowNode[]): Generator<ShadowNode> {
@@ -114,6 +164,10 @@ export function runAndroidStart(options: AndroidStartOptions): Promise<AndroidSt
     let jsBytes = 0;
     let commits = 0;
     let done = false;
+    /** The figures at the address's commit, while the load events run. */
+    let atAddress: AndroidStartRun | undefined;
+    /** The cost of the event being handled. */
+    let eventCost: LoadEventCost | undefined;
     const stubbed: string[] = [];
     const timers = new Map<number, NodeJS.Timeout>();
     let nextTimer = 1;
@@ -176,17 +230,41 @@ export function runAndroidStart(options: AndroidStartOptions): Promise<AndroidSt
     };
 
     const mounted = new Set<number>();
+    const sendLoadEvents = async (webView: ShadowNode, run: AndroidStartRun) => {
+      for (const event of options.loadEvents?.(webView.tag) ?? []) {
+        const progress = event.payload.progress;
+        eventCost = {
+          type: event.type,
+          ...(typeof progress === 'number' ? { progress } : {}),
+          commits: 0,
+          components: 0,
+        };
+        run.loadEvents.push(eventCost);
+        guard(() => uiManager.dispatch(webView.handle, event));
+        await new Promise((settled) => setTimeout(settled, EVENT_SETTLE_MS));
+        if (done) return;
+      }
+      eventCost = undefined;
+      finish(undefined, run);
+    };
     const uiManager = fabricUIManager((tree) => {
       commits += 1;
-      if (tree.some((node) => webViewAddress(node) === options.link)) {
-        finish(undefined, {
+      if (eventCost) eventCost.commits += 1;
+      if (atAddress) return;
+      const webView = tree.find((node) => webViewAddress(node) === options.link);
+      if (webView) {
+        atAddress = {
           modulesRun: firstRun.size,
           jsBytes,
           commits,
           defined,
           elapsedMs: performance.now() - started,
           stubbed: [...stubbed],
-        });
+          loadEvents: [],
+        };
+        // After this commit's own report to the DevTools hook, which follows completeRoot.
+        const run = atAddress;
+        setTimeout(() => void sendLoadEvents(webView, run), EVENT_SETTLE_MS);
         return;
       }
       // Views new on screen send their own events after the mount, on a later JS task.
@@ -205,6 +283,9 @@ export function runAndroidStart(options: AndroidStartOptions): Promise<AndroidSt
     vmPromises.add(contextGlobal.Promise as object);
     watchRejections();
     installGlobals(contextGlobal, context, {
+      onFiberCommit: (root) => {
+        if (eventCost) eventCost.components += componentsRendered(root);
+      },
       host,
       natives: options.natives,
       uiManager,
@@ -225,7 +306,7 @@ export function runAndroidStart(options: AndroidStartOptions): Promise<AndroidSt
           defined += 1;
           if (typeof factory !== 'function') return original.call(this, factory, id, ...rest);
           const counted = function (this: unknown, ...args: unknown[]) {
-            if (!done && !firstRun.has(id as number)) {
+            if (!done && !atAddress && !firstRun.has(id as number)) {
               firstRun.add(id as number);
               jsBytes += Buffer.byteLength(Function.prototype.toString.call(factory), 'utf8');
             }
@@ -343,6 +424,8 @@ function fabricUIManager(onCommit: (tree: ShadowNode[]) => void): FabricUIManage
 }
 
 interface GlobalsOptions {
+  /** Each commit's fiber root, from the React DevTools hook. */
+  onFiberCommit: (root: { current: Fiber }) => void;
   host: HostCalls;
   natives: NativeBinary;
   uiManager: FabricUIManager;
@@ -410,6 +493,23 @@ function installGlobals(
     // RuntimeSchedulerBinding: tasks run one per host macrotask, never yielding.
     nativeRuntimeScheduler: runtimeScheduler(schedule, cancel, now),
     nativeFabricUIManager: options.uiManager.binding,
+    // React DevTools' global hook: the renderer injects itself when it loads and reports each
+    // commit's root to it, also in a production build (ReactFabric-prod.js onCommitRoot).
+    __REACT_DEVTOOLS_GLOBAL_HOOK__: {
+      isDisabled: false,
+      supportsFiber: true,
+      renderers: new Map(),
+      inject: () => 1,
+      onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
+        try {
+          options.onFiberCommit(root);
+        } catch (error) {
+          host.fatal(error);
+        }
+      },
+      onCommitFiberUnmount: () => undefined,
+      onPostCommitFiberRoot: () => undefined,
+    },
     // TurboModuleBinding::install under bridgeless: one host object for every module.
     nativeModuleProxy: new Proxy(
       {},

@@ -1,8 +1,9 @@
 // The Android start figure: the app's or the shell's exported bundle (plain JavaScript) started
-// in a VM as the native host starts it, with a stored link, until its web view has the link.
+// in a VM as the native host starts it, with a stored link, until its web view has the link;
+// then the events of that link's page load, each one's cost counted.
 import { readFile } from 'node:fs/promises';
 
-import { type AndroidStartRun, runAndroidStart } from './android_host';
+import { type AndroidStartRun, runAndroidStart, type ViewEvent } from './android_host';
 import { nativeBinary } from './android_natives';
 import { bundleFiles } from './exports';
 
@@ -17,6 +18,30 @@ export interface AndroidStartMeasureOptions {
   /** What the store holds at start; its "link" is what the web view must receive. */
   storage: Record<string, string> & { link: string };
   runs: number;
+}
+
+/**
+ * The events react-native-webview's Java sends while the web view loads a new page, in
+ * Chromium's order (progress first, then onPageStarted's history update): a load start from
+ * doUpdateVisitedHistory (RNCWebViewClient.java:74), progress from onProgressChanged
+ * (RNCWebChromeClient.java:127), the finish from onPageFinished (RNCWebViewClient.java:310), the
+ * start's and finish's maps from createWebViewEvent (RNCWebViewClient.java:314). Chromium
+ * reports 100 % once more as the page finishes, and so does this list: the value is unchanged.
+ */
+export function pageLoadEvents(tag: number, url: string): ViewEvent[] {
+  const page = { target: tag, title: '', url, canGoBack: false, canGoForward: false };
+  const progress = (value: number): ViewEvent => ({
+    type: 'topLoadingProgress',
+    payload: { ...page, progress: value },
+  });
+  return [
+    progress(0.1),
+    { type: 'topLoadingStart', payload: { ...page, loading: true } },
+    progress(0.7),
+    progress(1),
+    progress(1),
+    { type: 'topLoadingFinish', payload: { ...page, loading: false } },
+  ];
 }
 
 /** Runs the start in a fresh VM each time; each run's counts. */
@@ -37,6 +62,7 @@ export async function measureAndroidStart(
         filename: bundle.path,
         link: options.storage.link,
         timeoutMs: START_TIMEOUT_MS,
+        loadEvents: (tag) => pageLoadEvents(tag, options.storage.link),
         natives: nativeBinary({
           storage: options.storage,
           appConfig: options.appConfig,

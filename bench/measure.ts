@@ -9,8 +9,16 @@ import { SERVICE_PATHS } from '../src/config/services_contract';
 export const VIEWPORT = { width: 390, height: 844 };
 const STEP_TIMEOUT_MS = 20_000;
 
-/** What a later start finds stored, besides the link: a token and an identifier. */
-const STORED_START = { fmc_token: 'bench-token', af_uid: 'bench-uid' };
+/**
+ * What a later start finds stored besides the link, as a first run leaves it: the push token, the
+ * attribution identifier and the two installation identifiers, so that no start makes them.
+ */
+const STORED_START = {
+  fmc_token: 'bench-token',
+  af_uid: 'bench-uid',
+  uid_key: '0b6a3c52-8a4e-4f0e-9d43-5f2a7c1e9b10',
+  bid_key: '6f1d2e8c-3b7a-4c55-a0e9-2d4b8f6c7a31',
+};
 
 /** Everything a later start finds stored: the preview's demo page as the link, and the rest. */
 export function storedStart(origin: string): typeof STORED_START & { link: string } {
