@@ -19,6 +19,11 @@ export interface PageContextValue {
   shown: boolean;
   /** On top and at rest: its entrance, if it had one, has ended. */
   settled: boolean;
+  /**
+   * Under the top page: how many hidden pages of its own route lie nearer the top (0: it is the
+   * nearest of them). Undefined on top.
+   */
+  hiddenRank: number | undefined;
 }
 
 export const PageContext = createContext<PageContextValue | undefined>(undefined);
@@ -41,6 +46,11 @@ export function useNavigationHandle(): NavigationHandle {
 export function useShownEffect(effect: () => (() => void) | undefined): void {
   const { shown } = usePage();
   useEffect(() => (shown ? effect() : undefined), [shown, effect]);
+}
+
+/** The screen's `hiddenRank`: undefined while it is the top page. */
+export function useHiddenRank(): number | undefined {
+  return usePage().hiddenRank;
 }
 
 function liveStack(handle: NavigationHandle): NavigationHandle['stack'] {

@@ -8,7 +8,7 @@ import {
 import { act, renderApp, type RenderedApp, screen } from '../../test/render_app';
 import type { HistoryPage, SystemBack } from '../platform/back_key';
 import { addBackGuard, type NavigationHandle, PageContext, push, replace } from './navigation';
-import type { AppRouter, PageTable } from './router';
+import { type AppRouter, hiddenRanks, type PageTable } from './router';
 import { DeaplinkRoute, InternetRoute, LoaderRoute, WebRoute } from './router.gr';
 
 // Stand-in screens that publish their handles, so tests can navigate as screens do.
@@ -308,3 +308,33 @@ function recordingSystem(): SystemBack & {
     guardTop: note('guardTop'),
   };
 }
+
+describe('hiddenRanks', () => {
+  const W = 'WebRoute';
+  const D = 'DeaplinkRoute';
+  it.each([
+    [[W], [undefined]],
+    [
+      [W, D],
+      [0, undefined],
+    ],
+    [
+      [W, D, W],
+      [0, 0, undefined],
+    ],
+    [
+      [W, D, W, D],
+      [1, 0, 0, undefined],
+    ],
+    [
+      [W, D, W, D, W],
+      [1, 1, 0, 0, undefined],
+    ],
+    [
+      ['LoaderRoute', W, W],
+      [0, 0, undefined],
+    ],
+  ] as const)('ranks %j as %j', (names, ranks) => {
+    expect(hiddenRanks(names.map((name) => ({ name })))).toEqual(ranks);
+  });
+});

@@ -96,9 +96,26 @@ export class AppRouter {
   }
 }
 
+/**
+ * For each page, bottom to top, its `hiddenRank`: how many hidden pages of its route lie between
+ * it and the top page; undefined for the top page.
+ */
+export function hiddenRanks(pages: readonly Pick<Page, 'name'>[]): (number | undefined)[] {
+  const seen = new Map<string, number>();
+  const ranks: (number | undefined)[] = new Array(pages.length).fill(undefined);
+  for (let index = pages.length - 2; index >= 0; index--) {
+    const name = (pages[index] as Page).name;
+    const rank = seen.get(name) ?? 0;
+    ranks[index] = rank;
+    seen.set(name, rank + 1);
+  }
+  return ranks;
+}
+
 function StackView({ router }: { router: AppRouter }): ReactElement {
   const { stack } = router;
   const pages = useSyncExternalStore(stack.subscribe, stack.snapshot);
+  const ranks = useMemo(() => hiddenRanks(pages), [pages]);
   useEffect(() => router.bind(systemBack), [router]);
   return (
     <View style={styles.stack}>
@@ -109,6 +126,7 @@ function StackView({ router }: { router: AppRouter }): ReactElement {
           stack={stack}
           builders={router.pages}
           shown={index === pages.length - 1}
+          hiddenRank={ranks[index]}
         />
       ))}
     </View>
@@ -120,6 +138,7 @@ interface PageViewProps {
   stack: PageStack;
   builders: PageTable;
   shown: boolean;
+  hiddenRank: number | undefined;
 }
 
 /**
@@ -137,6 +156,7 @@ const PageView = memo(function PageView({
   stack,
   builders,
   shown,
+  hiddenRank,
 }: PageViewProps): ReactElement {
   const [mounted] = useState(() => {
     const flag = { mounted: true };
@@ -161,8 +181,8 @@ const PageView = memo(function PageView({
     };
   }, [mounted]);
   const context = useMemo(
-    () => ({ handle: mounted.handle, shown, settled: shown && entered }),
-    [mounted, shown, entered],
+    () => ({ handle: mounted.handle, shown, settled: shown && entered, hiddenRank }),
+    [mounted, shown, entered, hiddenRank],
   );
   const frame = {
     style: [styles.page, !shown && hiddenPage.style],

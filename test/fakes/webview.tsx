@@ -50,6 +50,10 @@ export class FakeWebViewController implements WebViewController {
     this.calls.push('reload');
     return Promise.resolve();
   }
+  setPaused(paused: boolean): Promise<void> {
+    this.calls.push(`setPaused ${paused}`);
+    return Promise.resolve();
+  }
   setNavigationHandlers(handlers: NavigationHandlers): Promise<void> {
     this.calls.push('setNavigationHandlers');
     this.handlers = handlers;

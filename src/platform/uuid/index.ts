@@ -1,7 +1,9 @@
-// Random version 4 UUIDs from the platform's secure random source (expo-crypto works on
-// Android and web alike, so there is one implementation).
-import * as Crypto from 'expo-crypto';
+// Android: expo-crypto's generator. A named import, so that inline requires load the module at
+// the first UUID, which a later start never asks for.
+import { randomUUID } from 'expo-crypto';
 
-export function randomUuidV4(): string {
-  return Crypto.randomUUID().toLowerCase();
-}
+import type { RandomUuidV4 } from './types';
+
+export type * from './types';
+
+export const randomUuidV4: RandomUuidV4 = () => randomUUID().toLowerCase();

@@ -10,6 +10,7 @@ function recordingEngine(calls: string[], history = { back: false, forward: fals
     goForward: () => calls.push('goForward'),
     reload: () => calls.push('reload'),
     replyToDownload: (reply) => calls.push(`reply ${JSON.stringify(reply)}`),
+    setPaused: (paused) => calls.push(`setPaused ${paused}`),
   };
   return engine;
 }

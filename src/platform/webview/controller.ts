@@ -25,6 +25,7 @@ export interface WebViewEngine {
   reload(): void;
   /** Hands a reply to the download script of the page shown. */
   replyToDownload(reply: PageDownloadReply): void;
+  setPaused(paused: boolean): void;
 }
 
 /** The failure for an address that the web view cannot even try. */
@@ -48,6 +49,7 @@ const TAKEN: WebViewEngine = {
   goForward: () => undefined,
   reload: () => undefined,
   replyToDownload: () => undefined,
+  setPaused: () => undefined,
 };
 
 export class QueuedWebViewController implements WebViewController {
@@ -86,6 +88,10 @@ export class QueuedWebViewController implements WebViewController {
 
   reload(): Promise<void> {
     return this.run((engine) => void engine.reload());
+  }
+
+  setPaused(paused: boolean): Promise<void> {
+    return this.run((engine) => void engine.setPaused(paused));
   }
 
   // Settings take effect when issued: the display reads them when it mounts or when told.

@@ -2,6 +2,12 @@
 // (going back there past the frame's first page would move the app itself), and it cannot be
 // read for pages of other origins.
 
+/**
+ * Entries kept, as many as Chromium keeps in a tab's session history (content's
+ * kMaxSessionHistoryEntries); the oldest go first.
+ */
+export const MAX_FRAME_HISTORY_ENTRIES = 50;
+
 type Pending =
   { kind: 'load'; url: string } | { kind: 'traverse'; index: number } | { kind: 'reload' };
 
@@ -54,9 +60,7 @@ export class FrameHistory {
 
   /** A new entry in the same document (history.pushState, a fragment link), after the current. */
   pushed(url: string): void {
-    this.entries.splice(this.index + 1);
-    this.entries.push(url);
-    this.index = this.entries.length - 1;
+    this.append(url);
   }
 
   /** history.replaceState: the current entry takes the page's new address. */
@@ -82,10 +86,20 @@ export class FrameHistory {
     if (landed === undefined) return false;
     // The page reloading itself, or a link to the address it shows.
     if (!pending && landed === this.current) return false;
-    this.entries.splice(this.index + 1);
-    this.entries.push(landed);
-    this.index = this.entries.length - 1;
+    this.append(landed);
     return !pending;
+  }
+
+  /** A new entry after the current one, in place of those ahead; the oldest past the cap go. */
+  private append(url: string): void {
+    this.entries.splice(this.index + 1);
+    this.entries.push(url);
+    const dropped = Math.max(0, this.entries.length - MAX_FRAME_HISTORY_ENTRIES);
+    this.entries.splice(0, dropped);
+    this.index = this.entries.length - 1;
+    if (this.pending?.kind === 'traverse') {
+      this.pending = { kind: 'traverse', index: Math.max(0, this.pending.index - dropped) };
+    }
   }
 
   private beginTraverse(index: number): string | undefined {

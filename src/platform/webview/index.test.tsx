@@ -18,6 +18,7 @@ import {
   EXIT_FULLSCREEN_SCRIPT,
   FULLSCREEN_WATCH_SCRIPT,
   originOf,
+  PAUSE_MEDIA_SCRIPT,
 } from './page_bridge';
 import { DOWNLOAD_SCRIPT, downloadReplyScript } from './page_downloads';
 import { PAGE_SHARE_SCRIPT, shareAnswerScript } from './page_share';
@@ -216,6 +217,21 @@ describe('page permissions and payments', () => {
     act(() => void view.pageNavigates('https://site.test/next'));
     await act(() => controller.addJavaScriptChannel('Other', () => undefined));
     expect(view.props.pagePermissionOrigins).toBe(origins);
+  });
+});
+
+describe('a resting web view', () => {
+  it('pauses the page’s media, and a page loaded while it rests as well', async () => {
+    const { controller, view } = await shownPage();
+    const before = view.evaluated.length;
+    await act(() => controller.setPaused(true));
+    expect(view.evaluated.slice(before)).toEqual([PAUSE_MEDIA_SCRIPT]);
+    act(() => void view.pageNavigates('https://site.test/next'));
+    expect(view.evaluated.at(-1)).toBe(PAUSE_MEDIA_SCRIPT);
+
+    await act(() => controller.setPaused(false));
+    act(() => void view.pageNavigates('https://site.test/third'));
+    expect(view.evaluated.filter((script) => script === PAUSE_MEDIA_SCRIPT)).toHaveLength(2);
   });
 });
 

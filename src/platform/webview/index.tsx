@@ -40,6 +40,7 @@ import {
   FULLSCREEN_WATCH_SCRIPT,
   originOf,
   parseBridgeMessage,
+  PAUSE_MEDIA_SCRIPT,
 } from './page_bridge';
 import { DOWNLOAD_SCRIPT, downloadReplyScript } from './page_downloads';
 import {
@@ -141,6 +142,8 @@ export const WebViewDisplay = memo(function WebViewDisplay({
   // The address a new web view did not load after too many losses in a row; Reload loads it.
   const parked = useRef<string | undefined>(undefined);
   const [, settingsChanged] = useReducer((n: number) => n + 1, 0);
+  // A resting web view's pages get their media paused, a page that loads meanwhile too.
+  const paused = useRef(false);
   // The page's fullscreen as it last reported it; a new web view starts outside it.
   const [fullscreen, setFullscreen] = useState(false);
 
@@ -175,6 +178,12 @@ export const WebViewDisplay = memo(function WebViewDisplay({
       },
       // evaluateJavascript runs in the top page only, where the download script is.
       replyToDownload: (reply) => webView.current?.injectJavaScript(downloadReplyScript(reply)),
+      // The library has no pause of its own; WebView.onPause is native, and pauseTimers acts
+      // on every web view of the process, the shown one too.
+      setPaused: (pause) => {
+        paused.current = pause;
+        if (pause) webView.current?.injectJavaScript(PAUSE_MEDIA_SCRIPT);
+      },
     };
     queued.attach(engine);
     return () => queued.detach(engine);
@@ -255,6 +264,7 @@ export const WebViewDisplay = memo(function WebViewDisplay({
       track(event.nativeEvent);
       // The early injection runs at page start on Android and does not always take.
       webView.current?.injectJavaScript(pageScript(queued));
+      if (paused.current) webView.current?.injectJavaScript(PAUSE_MEDIA_SCRIPT);
       queued.pageFinished(event.nativeEvent.url);
     },
     [queued, track],

@@ -48,6 +48,13 @@ function clickedLink(event: Event): HTMLAnchorElement | undefined {
   return undefined;
 }
 
+/** Pauses a document's audio and video. */
+function pauseMedia(doc: Document): void {
+  for (const media of Array.from(doc.querySelectorAll('video, audio'))) {
+    (media as HTMLMediaElement).pause();
+  }
+}
+
 const withoutFragment = (url: string) => url.split('#')[0];
 
 /** True when the address is the document's own but for its fragment. */
@@ -98,6 +105,21 @@ const tab: TabHistory = {
   forward: () => window.history.forward(),
 };
 
+/** What the mounted displays do on the window's blur, under one listener for all of them. */
+const blurHandlers = new Set<() => void>();
+const onWindowBlur = () => {
+  for (const handler of blurHandlers) handler();
+};
+
+function onBlur(handler: () => void): () => void {
+  if (blurHandlers.size === 0) window.addEventListener('blur', onWindowBlur);
+  blurHandlers.add(handler);
+  return () => {
+    blurHandlers.delete(handler);
+    if (blurHandlers.size === 0) window.removeEventListener('blur', onWindowBlur);
+  };
+}
+
 function reportLater(action: () => void): void {
   // Events reach the screen on their own turn, as a real web view's do.
   setTimeout(action, 0);
@@ -145,7 +167,7 @@ export const WebViewDisplay = memo(function WebViewDisplay({
     const whenSettled = (answer: () => boolean): boolean | Promise<boolean> =>
       step ? step.settled.then(answer) : answer();
     // A person's click into the frame moves the focus there: a load after it is the page's own.
-    window.addEventListener('blur', endStep);
+    const stopBlur = onBlur(endStep);
 
     const shownWindow = () => (frame ? sameOriginWindow(frame) : null);
 
@@ -317,6 +339,11 @@ export const WebViewDisplay = memo(function WebViewDisplay({
         const url = history.beginForward();
         if (url !== undefined) navigate(url);
       },
+      // A frame of another origin keeps its media: its document is out of reach.
+      setPaused: (pause) => {
+        const win = shownWindow();
+        if (pause && win) pauseMedia(win.document);
+      },
       reload: () => {
         // A load still under way (the first one too) starts again.
         const loading = history.loadingUrl;
@@ -343,7 +370,7 @@ export const WebViewDisplay = memo(function WebViewDisplay({
 
     queued.attach(engine);
     return () => {
-      window.removeEventListener('blur', endStep);
+      stopBlur();
       endStep();
       queued.detach(engine);
     };

@@ -38,6 +38,14 @@ export const EXIT_FULLSCREEN_SCRIPT =
   '(function(){var d=document;if(d.exitFullscreen){d.exitFullscreen().catch(function(){});}' +
   'else if(d.webkitExitFullscreen){d.webkitExitFullscreen();}})();true;';
 
+/**
+ * Pauses the page's audio and video, for a web view that rests hidden; they stay paused when it
+ * is shown again, as in a browser tab that was in the background.
+ */
+export const PAUSE_MEDIA_SCRIPT =
+  "(function(){var m=document.querySelectorAll('video,audio');" +
+  'for(var i=0;i<m.length;i++){try{m[i].pause();}catch(e){}}})();true;';
+
 /** "scheme://host[:port]" of an address, without a default port; null if it has none. */
 export function originOf(url: string): string | null {
   // The platform's URL: the browser's, and on Android the one Expo installs as a global.

@@ -77,6 +77,11 @@ export interface WebViewController {
   goBack(): Promise<void>;
   goForward(): Promise<void>;
   reload(): Promise<void>;
+  /**
+   * A paused web view rests while it is out of sight: its page's media stop. JavaScript timers
+   * keep running (neither platform lets one web view's timers stop from here).
+   */
+  setPaused(paused: boolean): Promise<void>;
   setNavigationHandlers(handlers: NavigationHandlers): Promise<void>;
   setJavaScriptMode(mode: JavaScriptMode): Promise<void>;
   /** Page scripts see a global object `name` whose `postMessage(text)` reaches `onMessage`. */

@@ -171,7 +171,8 @@ describe('WebScreen', () => {
       const calls = controller.calls.length;
       await pressBack();
       await waitFor(() => expect(stack()).toEqual(['WebRoute']));
-      expect(controller.calls.length).toBe(calls);
+      // Nothing but its web view's waking up: the key went to the redirect screen.
+      expect(controller.calls.slice(calls)).toEqual(['setPaused false']);
 
       // A web screen with pages below it still keeps the key.
       await act(async () => controller.page.onResourceError({ code: -10, url: 'tel:+100' }));
@@ -183,6 +184,45 @@ describe('WebScreen', () => {
     } finally {
       backHandler.restore();
     }
+  });
+
+  it('rests hidden web screens: the nearest paused, one further down anew on its last page', async () => {
+    const { controller: first, router, stack } = await openWebScreen();
+    const cycle = async (controller: FakeWebViewController) => {
+      await act(async () => controller.page.onResourceError({ code: -10, url: 'tel:+100' }));
+      fireEvent.press(await screen.findByText('Back', {}, wait));
+      await waitFor(() => expect(fakeControllers.at(-1)).not.toBe(controller));
+      return fakeControllers.at(-1) as FakeWebViewController;
+    };
+    const displays = () =>
+      screen
+        .queryAllByTestId(/^web-view-/, { includeHiddenElements: true })
+        .map((view) => view.props.testID);
+    // The page moved on by itself, then failed on a scheme of another app, ending there.
+    act(() => first.page.onPageStarted(`${LINK}/account`));
+    act(() => first.page.onPageFinished(`${LINK}/account`));
+    act(() => first.page.onPageFinished('tel:+100'));
+
+    const second = await cycle(first);
+    expect(first.calls.filter((call) => call.startsWith('setPaused'))).toEqual(['setPaused true']);
+    expect(displays()).toEqual(['web-view-0', 'web-view-1']);
+
+    const third = await cycle(second);
+    expect(stack()).toEqual(['WebRoute', 'DeaplinkRoute', 'WebRoute', 'DeaplinkRoute', 'WebRoute']);
+    // The first screen's web view is gone, the second's rests.
+    expect(displays()).toEqual(['web-view-1', 'web-view-2']);
+    expect(second.calls.at(-1)).toBe('setPaused true');
+    expect(third.calls).not.toContain('setPaused true');
+
+    // Shown again, the first screen gets a new web view on the last web address it showed.
+    act(() => router.stack.popTo(router.stack.snapshot()[0]!.key));
+    await waitFor(() => expect(fakeControllers).toHaveLength(4));
+    const renewed = fakeControllers[3] as FakeWebViewController;
+    expect(renewed.calls.slice(0, 2)).toEqual([`load ${LINK}/account`, 'setNavigationHandlers']);
+    expect(displays()).toEqual(['web-view-3']);
+    expect(screen.getByTestId('loading-panel')).toBeTruthy();
+    act(() => renewed.page.onPageFinished(`${LINK}/account`));
+    expect(screen.queryByTestId('loading-panel')).toBeNull();
   });
 
   it('hands an unsupported scheme to the redirect screen, whose "Back" opens a new web screen', async () => {

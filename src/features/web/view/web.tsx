@@ -16,6 +16,7 @@ import {
   addBackGuard,
   push,
   replace,
+  useHiddenRank,
   useNavigationHandle,
   useShownEffect,
 } from '../../../router/navigation';
@@ -26,7 +27,7 @@ import { BodyAboveBars } from './body_above_bars';
 import { CircularProgress } from './circular_progress';
 import { DeferredMessage } from './deferred_message';
 import { MessageQueue } from './message_queue';
-import { _WebScreenState, logFailure } from './web_state';
+import { _WebScreenState, logFailure, restFor } from './web_state';
 
 export const MESSAGE_DURATION_MS = 4000;
 
@@ -82,6 +83,10 @@ export function WebScreen(): ReactElement {
 
   // After the first commit: the web view has its address by then.
   useEffect(() => state.watchReturns(), [state]);
+
+  // Hidden under other pages, the screen rests (restFor says how far).
+  const rest = restFor(useHiddenRank());
+  useEffect(() => state.setRest(rest), [state, rest]);
 
   useShownEffect(
     useCallback(() => {

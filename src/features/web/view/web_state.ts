@@ -16,6 +16,18 @@ export const MAX_REDIRECT_LOOP_RELOADS = 3;
 export const NO_BACK_HISTORY = 'No Back history Found';
 export const NO_FORWARD_HISTORY = 'No Forward history Found';
 
+/**
+ * How a web screen rests: on top it is active; the nearest hidden web screen keeps its web view,
+ * paused; one further down releases it and gets a new one, on its last address, when shown.
+ */
+export type WebScreenRest = 'active' | 'paused' | 'released';
+
+/** The rest of a web screen whose page has this `hiddenRank` (undefined: on top). */
+export function restFor(hiddenRank: number | undefined): WebScreenRest {
+  if (hiddenRank === undefined) return 'active';
+  return hiddenRank === 0 ? 'paused' : 'released';
+}
+
 /** What the screen's state needs from the component that shows it. */
 export interface WebScreenHost<C extends WebViewController = WebViewController> {
   createController(): C;
@@ -51,6 +63,9 @@ export class _WebScreenState<C extends WebViewController = WebViewController> {
   private returnsWatched = false;
   /** Made at the page's first download, so that nothing of it runs at start. */
   private downloads: DownloadReceiver | undefined;
+  private rest: WebScreenRest = 'active';
+  /** The last web address the web view started or finished, for a new web view to load. */
+  private shownUrl: string | undefined;
 
   constructor(host: WebScreenHost<C>) {
     this.host = host;
@@ -75,11 +90,50 @@ export class _WebScreenState<C extends WebViewController = WebViewController> {
       }
       return;
     }
+    this.openWebView(url);
+  }
+
+  /** A new web view, loading `url`, with the screen's handlers, script mode and channel. */
+  private openWebView(url: string): void {
     const controller = this.host.createController();
     controller.load(url).catch(logFailure('load'));
     this.controller = controller;
+    this.progress = 0;
     this._load().catch(logFailure('_load'));
     this.host.changed();
+  }
+
+  /**
+   * Rests the screen as its place in the stack asks: a released web view goes, and the screen
+   * gets a new one on the address it last showed when it is on top again.
+   */
+  setRest(rest: WebScreenRest): void {
+    if (rest === this.rest) return;
+    const was = this.rest;
+    this.rest = rest;
+    if (rest === 'released') {
+      if (!this.controller) return;
+      this.controller = undefined;
+      // A download under way goes with its page; a new web view gets a receiver of its own.
+      this.downloads?.pageGone();
+      this.downloads = undefined;
+      log(`WebScreen: a web view further down the stack released (${this.shownUrl ?? this.url})`);
+      this.host.changed();
+      return;
+    }
+    if (this.controller) {
+      this.controller.setPaused(rest === 'paused').catch(logFailure('setPaused'));
+      return;
+    }
+    const url = this.shownUrl ?? this.url;
+    if (
+      rest === 'active' &&
+      was === 'released' &&
+      url !== undefined &&
+      this.urlRefusal === undefined
+    ) {
+      this.openWebView(url);
+    }
   }
 
   /**
@@ -114,10 +168,12 @@ export class _WebScreenState<C extends WebViewController = WebViewController> {
         // no document, so it starts no page; and a finish comes before each error there.
         if (url !== this.loopUrl) this.loopUrl = undefined;
         this.downloads?.pageGone();
+        this.noteShown(url);
         this.setProgress(0);
       },
       onProgress: (percent) => this.setProgress(percent),
-      onPageFinished: () => {
+      onPageFinished: (url) => {
+        this.noteShown(url);
         this.setProgress(100);
         this.watchReturns();
       },
@@ -239,6 +295,11 @@ export class _WebScreenState<C extends WebViewController = WebViewController> {
       log(`redirect loop at ${url}: reloaded ${MAX_REDIRECT_LOOP_RELOADS} times, left as it is`);
     }
     return this.loopReloads <= MAX_REDIRECT_LOOP_RELOADS;
+  }
+
+  /** Only a web address is kept: a failed load of another scheme finishes at its address. */
+  private noteShown(url: string): void {
+    if (webLinkRefusal(url) === undefined) this.shownUrl = url;
   }
 
   private setProgress(percent: number): void {
