@@ -18,9 +18,10 @@ const pathOf = (url: string) => {
   return pathname + search;
 };
 
-/** Waits until a web view frame shows exactly this path and query, loaded. */
+/** Waits until a web view frame shows exactly this path and query, loaded: the top one's first. */
 async function showing(page: Page, path: string) {
-  const find = () => webFrames(page).find((f) => URL.canParse(f.url()) && pathOf(f.url()) === path);
+  const find = () =>
+    webFrames(page).findLast((f) => URL.canParse(f.url()) && pathOf(f.url()) === path);
   await expect
     .poll(() => find() !== undefined, { message: `the web view shows ${path}` })
     .toBe(true);
@@ -78,6 +79,40 @@ test.describe('the web view in the browser, as on Android', () => {
     await expect(page.getByText('Redirect to the app', { exact: true })).toHaveCount(0);
     // The same web screen, its page unchanged.
     await frameAt(page, 0, '/demo/');
+    await expect(page.locator('iframe')).toHaveCount(1);
+  });
+
+  test('hidden web screens rest: only the nearest keeps its frame, and comes back as it was', async ({
+    preview,
+    page,
+    context,
+  }) => {
+    await openDemo(page, context, preview.url);
+    // Three times: a mailto: link to the redirect screen; the first two times its "Back", which
+    // opens a new web screen.
+    for (let cycle = 1; cycle <= 3; cycle += 1) {
+      const shown = await showing(page, '/demo/');
+      if (cycle === 3) {
+        await shown.getByRole('button', { name: 'Step 2 (history.pushState)' }).click();
+        await expect(shown.getByText('Step 2 of this page.')).toBeVisible();
+      }
+      await shown.getByRole('link', { name: 'Write an email' }).click();
+      // The newest redirect screen is the last page; the ones below are hidden.
+      await expect(page.getByText('Redirect to the app', { exact: true }).last()).toBeVisible();
+      if (cycle === 3) break;
+      await page.getByText('Back', { exact: true }).last().click();
+      await expect(page).toHaveURL(/\/web$/);
+    }
+    // Three web screens below: the two further down have let their frames go.
+    await expect(page.locator('iframe')).toHaveCount(1);
+
+    // The browser's Back shows the nearest again: the same document, its own step kept.
+    const kept = webFrames(page)[0];
+    await back(page);
+    await expect(page).toHaveURL(/\/web$/);
+    const shown = await showing(page, '/demo/?step=2');
+    expect(shown).toBe(kept);
+    await expect(shown.getByText('Step 2 of this page.')).toBeVisible();
     await expect(page.locator('iframe')).toHaveCount(1);
   });
 

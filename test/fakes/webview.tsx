@@ -26,6 +26,8 @@ export class FakeWebViewController implements WebViewController {
   downloadHandler: ((message: PageDownloadMessage) => void) | undefined;
   /** What the screen answered the page's download script. */
   readonly downloadReplies: PageDownloadReply[] = [];
+  /** What currentUrl answers: the page's address as the web view last reported it. */
+  shownUrl: string | undefined;
 
   load(url: string): Promise<void> {
     if (schemeOf(url) === undefined) throw new Error(`No scheme in ${url}`);
@@ -49,6 +51,9 @@ export class FakeWebViewController implements WebViewController {
   reload(): Promise<void> {
     this.calls.push('reload');
     return Promise.resolve();
+  }
+  currentUrl(): string | undefined {
+    return this.shownUrl;
   }
   setPaused(paused: boolean): Promise<void> {
     this.calls.push(`setPaused ${paused}`);

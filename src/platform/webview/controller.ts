@@ -62,6 +62,7 @@ export class QueuedWebViewController implements WebViewController {
   private engine: WebViewEngine | undefined;
   private readonly queue: Operation[] = [];
   private readonly listeners = new Set<() => void>();
+  private shownUrl: string | undefined;
 
   load(url: string): Promise<void> {
     if (schemeOf(url) === undefined) {
@@ -92,6 +93,10 @@ export class QueuedWebViewController implements WebViewController {
 
   setPaused(paused: boolean): Promise<void> {
     return this.run((engine) => void engine.setPaused(paused));
+  }
+
+  currentUrl(): string | undefined {
+    return this.shownUrl;
   }
 
   // Settings take effect when issued: the display reads them when it mounts or when told.
@@ -193,6 +198,11 @@ export class QueuedWebViewController implements WebViewController {
     if (!handler) return false;
     handler(text);
     return true;
+  }
+
+  /** The address the web view shows now. */
+  addressShown(url: string): void {
+    if (url !== '') this.shownUrl = url;
   }
 
   pageStarted(url: string): void {

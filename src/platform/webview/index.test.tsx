@@ -260,6 +260,7 @@ describe('Android page events through the library', () => {
     act(() => view.historyUpdate('https://site.test/#/cart', how));
     expect(seen.onPageStarted).not.toHaveBeenCalled();
     expect(seen.onProgress).not.toHaveBeenCalled();
+    expect(controller.currentUrl()).toBe('https://site.test/#/cart');
     await expect(controller.canGoBack()).resolves.toBe(back);
     await controller.goBack();
     expect(view.takeCommands()).toEqual(['goBack']);

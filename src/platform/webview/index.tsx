@@ -204,13 +204,17 @@ export const WebViewDisplay = memo(function WebViewDisplay({
     });
   }, [fullscreen]);
 
-  const track = useCallback((event: WebViewNativeEvent) => {
-    navigation.current = {
-      url: event.url,
-      canGoBack: event.canGoBack,
-      canGoForward: event.canGoForward,
-    };
-  }, []);
+  const track = useCallback(
+    (event: WebViewNativeEvent) => {
+      navigation.current = {
+        url: event.url,
+        canGoBack: event.canGoBack,
+        canGoForward: event.canGoForward,
+      };
+      queued.addressShown(event.url);
+    },
+    [queued],
+  );
 
   const onRenderProcessGone = useCallback(
     ({ nativeEvent }: WebViewRenderProcessGoneEvent) => {

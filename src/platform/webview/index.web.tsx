@@ -170,6 +170,10 @@ export const WebViewDisplay = memo(function WebViewDisplay({
     const stopBlur = onBlur(endStep);
 
     const shownWindow = () => (frame ? sameOriginWindow(frame) : null);
+    /** Tells the controller where our history now stands. */
+    const noteAddress = () => {
+      if (history.current !== undefined) queued.addressShown(history.current);
+    };
 
     /**
      * Each load of ours gets a frame of its own, under a name of its own. The tab's history
@@ -207,6 +211,7 @@ export const WebViewDisplay = memo(function WebViewDisplay({
         // A fragment: the document stays, as on Android, where it starts no page either.
         shown.location.replace(url);
         history.loaded(shown.location.href);
+        noteAddress();
         return;
       }
       queued.pageStarted(url);
@@ -225,6 +230,7 @@ export const WebViewDisplay = memo(function WebViewDisplay({
       const changed = joint.observe(!ours);
       // A step through the tab's history is not one of our list's.
       if (!stepped && history.loaded(url)) joint.restartHere();
+      noteAddress();
       if (!win && !ours && !changed) replacedItself = true;
       if (win) prepareDocument(win);
       queued.progress(100);
@@ -239,6 +245,7 @@ export const WebViewDisplay = memo(function WebViewDisplay({
       } else if (sameDocument(win, url)) {
         win.location.replace(url);
         history.pushed(win.location.href);
+        noteAddress();
       } else {
         history.beginLoad(url);
         navigate(url);
@@ -279,10 +286,12 @@ export const WebViewDisplay = memo(function WebViewDisplay({
       pageHistory.pushState = (data: unknown, unused: string, url?: string | URL | null) => {
         replaceState(data, unused, url);
         history.pushed(win.location.href);
+        noteAddress();
       };
       pageHistory.replaceState = (data: unknown, unused: string, url?: string | URL | null) => {
         replaceState(data, unused, url);
         history.replaced(win.location.href);
+        noteAddress();
       };
       win.addEventListener('pagehide', () => {
         // A navigation of the page's own: forms, scripts. Not a frame of ours going away.

@@ -82,6 +82,11 @@ export interface WebViewController {
    * keep running (neither platform lets one web view's timers stop from here).
    */
   setPaused(paused: boolean): Promise<void>;
+  /**
+   * The address the web view showed last, a page's own history steps included, as the web view
+   * reported it; undefined before it reported one. Another origin's may lag on the web.
+   */
+  currentUrl(): string | undefined;
   setNavigationHandlers(handlers: NavigationHandlers): Promise<void>;
   setJavaScriptMode(mode: JavaScriptMode): Promise<void>;
   /** Page scripts see a global object `name` whose `postMessage(text)` reaches `onMessage`. */

@@ -198,9 +198,11 @@ describe('WebScreen', () => {
       screen
         .queryAllByTestId(/^web-view-/, { includeHiddenElements: true })
         .map((view) => view.props.testID);
-    // The page moved on by itself, then failed on a scheme of another app, ending there.
+    // The page moved on by itself and took a route of its own, then failed on a scheme of
+    // another app, ending there.
     act(() => first.page.onPageStarted(`${LINK}/account`));
     act(() => first.page.onPageFinished(`${LINK}/account`));
+    first.shownUrl = `${LINK}/account#orders`;
     act(() => first.page.onPageFinished('tel:+100'));
 
     const second = await cycle(first);
@@ -218,10 +220,13 @@ describe('WebScreen', () => {
     act(() => router.stack.popTo(router.stack.snapshot()[0]!.key));
     await waitFor(() => expect(fakeControllers).toHaveLength(4));
     const renewed = fakeControllers[3] as FakeWebViewController;
-    expect(renewed.calls.slice(0, 2)).toEqual([`load ${LINK}/account`, 'setNavigationHandlers']);
+    expect(renewed.calls.slice(0, 2)).toEqual([
+      `load ${LINK}/account#orders`,
+      'setNavigationHandlers',
+    ]);
     expect(displays()).toEqual(['web-view-3']);
     expect(screen.getByTestId('loading-panel')).toBeTruthy();
-    act(() => renewed.page.onPageFinished(`${LINK}/account`));
+    act(() => renewed.page.onPageFinished(`${LINK}/account#orders`));
     expect(screen.queryByTestId('loading-panel')).toBeNull();
   });
 

@@ -113,6 +113,8 @@ export class _WebScreenState<C extends WebViewController = WebViewController> {
     this.rest = rest;
     if (rest === 'released') {
       if (!this.controller) return;
+      // A page's own history steps too (a single-page site's routes) start no page.
+      this.noteShown(this.controller.currentUrl() ?? '');
       this.controller = undefined;
       // A download under way goes with its page; a new web view gets a receiver of its own.
       this.downloads?.pageGone();
