@@ -301,7 +301,7 @@ export class _WebScreenState<C extends WebViewController = WebViewController> {
 
   /** Only a web address is kept: a failed load of another scheme finishes at its address. */
   private noteShown(url: string): void {
-    if (webLinkRefusal(url) === undefined) this.shownUrl = url;
+    if (webLinkRefusal(url, allowsCleartext(appSettings.appEnv)) === undefined) this.shownUrl = url;
   }
 
   private setProgress(percent: number): void {
