@@ -12,7 +12,7 @@ import {
 import { captureLog } from '../../../test/log_capture';
 import { appSettings } from '../../config/app_settings';
 import { openShareSheet } from '../share_sheet';
-import { createWebViewController, MAX_SHARE_CHARS, WebViewDisplay } from './index';
+import { createWebViewController, WebViewDisplay } from './index';
 import {
   channelScript,
   EXIT_FULLSCREEN_SCRIPT,
@@ -22,6 +22,7 @@ import {
 } from './page_bridge';
 import { DOWNLOAD_SCRIPT, downloadReplyScript } from './page_downloads';
 import { PAGE_SHARE_SCRIPT, shareAnswerScript } from './page_share';
+import { MAX_SHARE_CHARS } from './share_requests';
 import type { NavigationHandlers, PageDownloadMessage } from './types';
 
 // The adapter itself is under test here, not the fake that test/setup.ts puts in its place.

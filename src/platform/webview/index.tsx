@@ -25,31 +25,25 @@ import type {
 
 import { schemeOf } from '../../config/address_rules';
 import { appSettings } from '../../config/app_settings';
-import { systemBack } from '../back_key';
 import { log } from '../log';
-import { openShareSheet } from '../share_sheet';
 import {
   createWebViewController,
   isLoadableScheme,
   type QueuedWebViewController,
-  type WebViewEngine,
 } from './controller';
+import { leaveFullscreenOnBack } from './fullscreen_back';
+import { NativeEngine, type NavigationState, type Source } from './native_engine';
 import {
   channelScript,
-  EXIT_FULLSCREEN_SCRIPT,
   FULLSCREEN_WATCH_SCRIPT,
   originOf,
   parseBridgeMessage,
   PAUSE_MEDIA_SCRIPT,
 } from './page_bridge';
-import { DOWNLOAD_SCRIPT, downloadReplyScript } from './page_downloads';
-import {
-  PAGE_SHARE_SCRIPT,
-  type PageShare,
-  shareAnswerScript,
-  shareMessage,
-  type ShareOutcome,
-} from './page_share';
+import { DOWNLOAD_SCRIPT } from './page_downloads';
+import { PAGE_SHARE_SCRIPT } from './page_share';
+import { RendererRecovery } from './renderer_recovery';
+import { ShareRequests } from './share_requests';
 import type { WebViewDisplayProps, WebViewPlatform } from './types';
 
 export type * from './types';
@@ -61,21 +55,6 @@ export {
 
 // HTTP authentication: react-native-webview cancels every challenge itself unless credentials
 // were given as a prop, and tells JavaScript nothing, so onHttpAuthRequest is never called here.
-
-/** Renderer losses at one address in a row that a new web view answers by loading it again. */
-export const MAX_RENDERER_RECOVERIES = 3;
-
-interface Source {
-  uri: string;
-  // Toggled to make a repeated load of the same address a prop change; GET is the default.
-  method?: 'GET';
-}
-
-interface NavigationState {
-  url: string;
-  canGoBack: boolean;
-  canGoForward: boolean;
-}
 
 const NO_PAGE: NavigationState = { url: '', canGoBack: false, canGoForward: false };
 const NO_ORIGINS: readonly string[] = [];
@@ -112,8 +91,18 @@ const pageScript = (queued: QueuedWebViewController): string =>
   PAGE_SHARE_SCRIPT +
   (queued.takesDownloads ? DOWNLOAD_SCRIPT : '');
 
-/** The most a page may share, in UTF-16 units. */
-export const MAX_SHARE_CHARS = 64 * 1024;
+/**
+ * One object per display, made when first asked for: pieces that act only once the web view is
+ * up keep their modules off the start path, since Metro's inlined requires run a module where
+ * its import is first used.
+ */
+function useOnFirstUse<T extends object>(make: () => T): () => T {
+  const [get] = useState(() => {
+    let made: T | undefined;
+    return () => (made ??= make());
+  });
+  return get;
+}
 
 /**
  * Memoised, and every prop it gives the library is the same between renders unless its value
@@ -138,9 +127,10 @@ export const WebViewDisplay = memo(function WebViewDisplay({
   }, []);
   // A lost renderer leaves its web view dead for good: each loss mounts a new one.
   const [generation, setGeneration] = useState(0);
-  const losses = useRef({ url: '', count: 0 });
-  // The address a new web view did not load after too many losses in a row; Reload loads it.
-  const parked = useRef<string | undefined>(undefined);
+  const recovery = useOnFirstUse(() => new RendererRecovery());
+  const shares = useOnFirstUse(
+    () => new ShareRequests((script) => webView.current?.injectJavaScript(script)),
+  );
   const [, settingsChanged] = useReducer((n: number) => n + 1, 0);
   // A resting web view's pages get their media paused, a page that loads meanwhile too.
   const paused = useRef(false);
@@ -150,58 +140,26 @@ export const WebViewDisplay = memo(function WebViewDisplay({
   useEffect(() => queued.subscribe(settingsChanged), [queued]);
 
   useEffect(() => {
-    const show = (url: string) => {
-      const previous = sourceNow.current;
-      setSource(
-        previous?.uri === url && !previous.method ? { uri: url, method: 'GET' } : { uri: url },
-      );
-    };
-    const engine: WebViewEngine = {
-      load: (url) => {
-        parked.current = undefined;
-        // The native side skips a source equal to the address it shows; reload that instead.
-        if (url === navigation.current.url) {
-          webView.current?.reload();
-          return;
-        }
-        show(url);
-      },
-      canGoBack: () => navigation.current.canGoBack,
-      canGoForward: () => navigation.current.canGoForward,
-      goBack: () => webView.current?.goBack(),
-      goForward: () => webView.current?.goForward(),
-      reload: () => {
-        const waiting = parked.current;
-        parked.current = undefined;
-        if (waiting !== undefined) show(waiting);
-        else webView.current?.reload();
-      },
-      // evaluateJavascript runs in the top page only, where the download script is.
-      replyToDownload: (reply) => webView.current?.injectJavaScript(downloadReplyScript(reply)),
-      // The library has no pause of its own; WebView.onPause is native, and pauseTimers acts
-      // on every web view of the process, the shown one too.
+    const engine = new NativeEngine({
+      view: () => webView.current,
+      shown: () => navigation.current,
+      source: () => sourceNow.current,
+      setSource,
+      unpark: () => recovery().unpark(),
       setPaused: (pause) => {
         paused.current = pause;
-        if (pause) webView.current?.injectJavaScript(PAUSE_MEDIA_SCRIPT);
       },
-    };
+    });
     queued.attach(engine);
     return () => queued.detach(engine);
-  }, [queued, setSource]);
+  }, [queued, setSource, recovery]);
 
-  // RNCWebViewManagerImpl.setupWebChromeClient (allowsFullscreenVideo): onShowCustomView lays
-  // the video's view over the whole activity and onHideCustomView takes it away; neither tells
-  // JavaScript, and the back key still reaches BackHandler meanwhile. The newest back listener
-  // is asked first, so while the page is fullscreen this one leaves fullscreen before the
-  // screen's can go back in the page's history.
   useEffect(() => {
     if (!fullscreen) return undefined;
-    return systemBack.listen(() => {
-      log('web view: back key while fullscreen; leaving fullscreen');
-      webView.current?.injectJavaScript(EXIT_FULLSCREEN_SCRIPT);
-      setFullscreen(false);
-      return true;
-    });
+    return leaveFullscreenOnBack(
+      (script) => webView.current?.injectJavaScript(script),
+      () => setFullscreen(false),
+    );
   }, [fullscreen]);
 
   const track = useCallback(
@@ -219,26 +177,14 @@ export const WebViewDisplay = memo(function WebViewDisplay({
   const onRenderProcessGone = useCallback(
     ({ nativeEvent }: WebViewRenderProcessGoneEvent) => {
       const url = navigation.current.url || sourceNow.current?.uri || '';
-      const cause = nativeEvent.didCrash ? 'crashed' : 'was stopped by the system';
-      const count = losses.current.url === url ? losses.current.count + 1 : 1;
-      losses.current = { url, count };
       navigation.current = NO_PAGE;
       // RNCWebView.destroy hides a fullscreen view with the dead web view.
       setFullscreen(false);
       setGeneration((n) => n + 1);
-      if (url !== '' && count <= MAX_RENDERER_RECOVERIES) {
-        log(`web view: the renderer ${cause} at ${url}; a new web view loads it again`);
-        setSource({ uri: url });
-        return;
-      }
-      parked.current = url || undefined;
-      setSource(undefined);
-      log(
-        `web view: the renderer ${cause} at ${url || 'no page'}, ${count} times in a row; ` +
-          'a new web view waits for Reload',
-      );
+      const again = recovery().lost(url, nativeEvent.didCrash);
+      setSource(again === undefined ? undefined : { uri: again });
     },
-    [setSource],
+    [setSource, recovery],
   );
 
   const onLoadStart = useCallback(
@@ -249,10 +195,10 @@ export const WebViewDisplay = memo(function WebViewDisplay({
       // for a failed load's error page too. Only a new document still loading has "loading"
       // set (createWebViewEvent: !mLastLoadFailed && progress != 100).
       if (!nativeEvent.loading) return;
-      if (nativeEvent.url !== losses.current.url) losses.current = { url: '', count: 0 };
+      recovery().pageStarted(nativeEvent.url);
       queued.pageStarted(nativeEvent.url);
     },
-    [queued, track],
+    [queued, track, recovery],
   );
 
   const onLoadProgress = useCallback(
@@ -283,35 +229,6 @@ export const WebViewDisplay = memo(function WebViewDisplay({
     [queued],
   );
 
-  // One share sheet at a time, whatever the page sends; each share's promise is settled in the
-  // page that asked (another document ignores the answer).
-  const sharing = useRef(false);
-  const sharePage = useCallback((share: PageShare) => {
-    const answer = (outcome: ShareOutcome) =>
-      webView.current?.injectJavaScript(shareAnswerScript(share.id, outcome));
-    if (sharing.current) {
-      log('share: refused, the share sheet is open for another');
-      answer('busy');
-      return;
-    }
-    const message = shareMessage(share);
-    if (message.length + (share.title?.length ?? 0) > MAX_SHARE_CHARS) {
-      // An intent's extras travel in one binder transaction, about 1 MB for the whole process.
-      log(`share: refused, over ${MAX_SHARE_CHARS} characters`);
-      answer('failed');
-      return;
-    }
-    sharing.current = true;
-    openShareSheet({ message, ...(share.title === undefined ? {} : { title: share.title }) })
-      .then(answer, (error: unknown) => {
-        log(`share: the share sheet failed: ${String(error)}`);
-        answer('failed');
-      })
-      .finally(() => {
-        sharing.current = false;
-      });
-  }, []);
-
   const onShouldStartLoadWithRequest = useCallback(
     (request: ShouldStartLoadRequest) => shouldStartLoad(queued, request),
     [queued],
@@ -337,10 +254,10 @@ export const WebViewDisplay = memo(function WebViewDisplay({
       }
       if (message.kind === 'fullscreen') setFullscreen(message.fullscreen);
       else if (message.kind === 'download') queued.deliverDownloadMessage(message.message);
-      else if (message.kind === 'share') sharePage(message.share);
+      else if (message.kind === 'share') shares().share(message.share);
       else queued.deliverChannelMessage(message.channel, message.text);
     },
-    [queued, sharePage],
+    [queued, shares],
   );
 
   // Our patch's prop of the native view (RNCWebChromeClient grants location, camera and
