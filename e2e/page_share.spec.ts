@@ -64,7 +64,7 @@ test.describe('share from a page', () => {
     await scriptedPage(page, preview.url, atLoad("navigator.share({ text: 'early' })"));
     expect(await page.evaluate(() => typeof navigator.share)).toBe('function');
     // The page's share at load, without a user gesture, never reached the app.
-    expect(await results(page)).toEqual(['NotAllowedError']);
+    await expect.poll(() => results(page)).toEqual(['NotAllowedError']);
     expect(await posted(page)).toEqual([]);
     await page.evaluate(() => ((window as unknown as { __results: string[] }).__results = []));
 
@@ -170,7 +170,7 @@ test.describe('copy from a page', () => {
       REFUSING_WEB_VIEW + WATCH_COPIES + atLoad("navigator.clipboard.writeText('no gesture')"),
     );
     // Outside a gesture (at load) Blink refuses the copy too, and the page gets the refusal.
-    expect(await results(page)).toEqual(['NotAllowedError']);
+    await expect.poll(() => results(page)).toEqual(['NotAllowedError']);
     expect(await copies(page)).toEqual([]);
     await page.evaluate(() => ((window as unknown as { __results: string[] }).__results = []));
 
