@@ -68,8 +68,11 @@ export class FakeWebViewController implements WebViewController {
     this.calls.push(`setJavaScriptMode ${mode}`);
     return Promise.resolve();
   }
-  grantPagePermissionsTo(addresses: readonly string[]): Promise<void> {
-    this.calls.push(`grantPagePermissionsTo [${addresses.join(' ')}]`);
+  grantPagePermissionsTo(
+    addresses: readonly string[],
+    permissions: readonly string[],
+  ): Promise<void> {
+    this.calls.push(`grantPagePermissionsTo [${addresses.join(' ')}] [${permissions.join(' ')}]`);
     return Promise.resolve();
   }
   addJavaScriptChannel(name: string, onMessage: (text: string) => void): Promise<void> {

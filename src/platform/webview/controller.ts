@@ -1,6 +1,7 @@
 // The controller half of the web view, shared by both platforms. A controller exists before its
 // display mounts, so operations wait in a queue until a display attaches its engine.
 import { schemeOf, WEB_VIEW_SCHEMES } from '../../config/address_rules';
+import type { PagePermission } from '../../config/app_settings';
 import { quoted } from '../../core/quoted';
 import { log } from '../log';
 import { originOf } from './page_bridge';
@@ -59,6 +60,7 @@ export class QueuedWebViewController implements WebViewController {
   private outside: OutsidePages | undefined;
   private downloadHandler: ((message: PageDownloadMessage) => void) | undefined;
   private permissionOrigins: readonly string[] = [];
+  private permissions: readonly PagePermission[] = [];
   private engine: WebViewEngine | undefined;
   private readonly queue: Operation[] = [];
   private readonly listeners = new Set<() => void>();
@@ -133,13 +135,20 @@ export class QueuedWebViewController implements WebViewController {
     return this.run((engine) => void engine.replyToDownload(reply));
   }
 
-  grantPagePermissionsTo(addresses: readonly string[]): Promise<void> {
+  grantPagePermissionsTo(
+    addresses: readonly string[],
+    permissions: readonly PagePermission[],
+  ): Promise<void> {
     const origins = [
       ...new Set(addresses.map(originOf).filter((origin): origin is string => origin !== null)),
     ];
-    // A new list only when it differs: the display hands it to the native view as a prop.
-    if (origins.join(' ') !== this.permissionOrigins.join(' ')) {
+    // New lists only when they differ: the display hands them to the native view as props.
+    const changed =
+      origins.join(' ') !== this.permissionOrigins.join(' ') ||
+      permissions.join(' ') !== this.permissions.join(' ');
+    if (changed) {
       this.permissionOrigins = origins;
+      this.permissions = [...permissions];
       this.changed();
     }
     return Promise.resolve();
@@ -182,6 +191,11 @@ export class QueuedWebViewController implements WebViewController {
   /** The origins whose top page may be granted page permissions; the same array until changed. */
   get pagePermissionOrigins(): readonly string[] {
     return this.permissionOrigins;
+  }
+
+  /** What those pages may be granted; none until the screen says. */
+  get pagePermissions(): readonly PagePermission[] {
+    return this.permissions;
   }
 
   get javaScriptMode(): JavaScriptMode {

@@ -10,7 +10,6 @@ import {
   resetNativeWebViews,
 } from '../../../test/fakes/webview_native';
 import { captureLog } from '../../../test/log_capture';
-import { appSettings } from '../../config/app_settings';
 import { openShareSheet } from '../share_sheet';
 import { createWebViewController, WebViewDisplay } from './index';
 import {
@@ -171,14 +170,9 @@ describe('page events stay light', () => {
 });
 
 describe('page permissions and payments', () => {
-  const built = appSettings.pagePermissions;
-  afterEach(() => {
-    appSettings.pagePermissions = built;
-  });
-
   it('without page permissions: location off explicitly, no origin allowed, payments on', async () => {
     const { view, controller } = await shownPage();
-    await act(() => controller.grantPagePermissionsTo([PAGE]));
+    await act(() => controller.grantPagePermissionsTo([PAGE], []));
     // The web view's own default is on (WebSettings.setGeolocationEnabled), so false is sent.
     expect(view.props.geolocationEnabled).toBe(false);
     expect(view.props.pagePermissionOrigins).toEqual([]);
@@ -190,17 +184,20 @@ describe('page permissions and payments', () => {
     { granted: ['location'] as const, location: true },
     { granted: ['camera', 'microphone'] as const, location: false },
   ])('with $granted the allowed origins reach the native view', async ({ granted, location }) => {
-    appSettings.pagePermissions = granted;
     const { view, controller } = await shownPage();
     expect(view.props.pagePermissionOrigins).toEqual([]);
+    expect(view.props.geolocationEnabled).toBe(false);
     await act(() =>
-      controller.grantPagePermissionsTo([
-        'https://site.test/start?x=1',
-        'https://SITE.test:443/other',
-        'https://shop.site.test:8443/',
-        'about:blank',
-        'not an address',
-      ]),
+      controller.grantPagePermissionsTo(
+        [
+          'https://site.test/start?x=1',
+          'https://SITE.test:443/other',
+          'https://shop.site.test:8443/',
+          'about:blank',
+          'not an address',
+        ],
+        granted,
+      ),
     );
     expect(view.props.geolocationEnabled).toBe(location);
     expect(view.props.pagePermissionOrigins).toEqual([
@@ -210,11 +207,10 @@ describe('page permissions and payments', () => {
   });
 
   it('keeps the same origin list between renders, so the native prop is not sent again', async () => {
-    appSettings.pagePermissions = ['location'];
     const { view, controller } = await shownPage();
-    await act(() => controller.grantPagePermissionsTo([PAGE]));
+    await act(() => controller.grantPagePermissionsTo([PAGE], ['location']));
     const origins = view.props.pagePermissionOrigins;
-    await act(() => controller.grantPagePermissionsTo([`${PAGE}again`]));
+    await act(() => controller.grantPagePermissionsTo([`${PAGE}again`], ['location']));
     act(() => void view.pageNavigates('https://site.test/next'));
     await act(() => controller.addJavaScriptChannel('Other', () => undefined));
     expect(view.props.pagePermissionOrigins).toBe(origins);

@@ -24,7 +24,6 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { schemeOf } from '../../config/address_rules';
-import { appSettings } from '../../config/app_settings';
 import { log } from '../log';
 import {
   createWebViewController,
@@ -263,7 +262,7 @@ export const WebViewDisplay = memo(function WebViewDisplay({
   // Our patch's prop of the native view (RNCWebChromeClient grants location, camera and
   // microphone only to a top page of these origins), passed the library's way for extra native
   // props; one object per list, so the props stay the same from one render to the next.
-  const { pagePermissions } = appSettings;
+  const { pagePermissions } = queued;
   const origins = pagePermissions.length > 0 ? queued.pagePermissionOrigins : NO_ORIGINS;
   const nativeConfig = useMemo(() => ({ props: { pagePermissionOrigins: origins } }), [origins]);
 

@@ -2,6 +2,8 @@
 // and a display component that shows it. Both platforms implement exactly this.
 import type { ComponentType } from 'react';
 
+import type { PagePermission } from '../../config/app_settings';
+
 /** A failed load as the web view reports it: the platform's negative code and the address. */
 export interface ResourceError {
   code: number;
@@ -101,11 +103,14 @@ export interface WebViewController {
   /** Answers the page's download script; dropped when the page has gone. */
   replyToDownload(reply: PageDownloadReply): Promise<void>;
   /**
-   * Top pages of these addresses' origins may be granted the page permissions the build lists
-   * (location, camera, microphone); frames get only what such a page delegates to them. Until
-   * this is called no page is.
+   * Top pages of these addresses' origins may be granted these page permissions (those the build
+   * lists: location, camera, microphone); frames get only what such a page delegates to them.
+   * Until this is called no page is, and location is off.
    */
-  grantPagePermissionsTo(addresses: readonly string[]): Promise<void>;
+  grantPagePermissionsTo(
+    addresses: readonly string[],
+    permissions: readonly PagePermission[],
+  ): Promise<void>;
 }
 
 /** A display shows only the controllers that its own platform's createWebViewController makes. */

@@ -5,6 +5,7 @@ import {
   type FakeWebViewController,
 } from '../../../../test/fakes/webview';
 import { captureLog } from '../../../../test/log_capture';
+import { appSettings } from '../../../config/app_settings';
 import { DeaplinkRoute, InternetRoute, type RouteValue } from '../../../router/router.gr';
 import {
   _WebScreenState,
@@ -91,7 +92,7 @@ describe('_WebScreenState set-up', () => {
       'addJavaScriptChannel SnackBar',
       'setOutsidePages',
       'setDownloadHandler',
-      'grantPagePermissionsTo []',
+      'grantPagePermissionsTo [] []',
     ]);
     expect(state.controller).toBe(host.controllers[0]);
   });
@@ -100,11 +101,19 @@ describe('_WebScreenState set-up', () => {
     ['the link', { link: 'https://link.test/home' }],
     ['a push address', { push_url: 'https://push.test/offer', link: 'https://link.test/home' }],
   ])(
-    'lets pages of the stored link be granted page permissions while it shows %s',
+    "lets pages of the stored link be granted the build's page permissions while it shows %s",
     async (_, values) => {
-      const { controller } = await setUp(values);
-      const grants = controller.calls.filter((call) => call.startsWith('grantPagePermissionsTo'));
-      expect(grants).toEqual(['grantPagePermissionsTo [https://link.test/home]']);
+      const built = appSettings.pagePermissions;
+      appSettings.pagePermissions = ['location', 'camera'];
+      try {
+        const { controller } = await setUp(values);
+        const grants = controller.calls.filter((call) => call.startsWith('grantPagePermissionsTo'));
+        expect(grants).toEqual([
+          'grantPagePermissionsTo [https://link.test/home] [location camera]',
+        ]);
+      } finally {
+        appSettings.pagePermissions = built;
+      }
     },
   );
 

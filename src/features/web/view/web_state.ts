@@ -203,7 +203,10 @@ export class _WebScreenState<C extends WebViewController = WebViewController> {
     });
     // The site's own pages, those of the stored link's origin, even while a push address shows.
     const link = this.appRepository.getValue('link');
-    void controller.grantPagePermissionsTo(link === null ? [] : [link]);
+    void controller.grantPagePermissionsTo(
+      link === null ? [] : [link],
+      appSettings.pagePermissions,
+    );
   }
 
   /**
