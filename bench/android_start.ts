@@ -3,7 +3,12 @@
 // then the events of that link's page load, each one's cost counted.
 import { readFile } from 'node:fs/promises';
 
-import { type AndroidStartRun, runAndroidStart, type ViewEvent } from './android_host';
+import {
+  type AndroidStartRun,
+  type LoadEventCost,
+  runAndroidStart,
+  type ViewEvent,
+} from './android_host';
 import { nativeBinary } from './android_natives';
 import { bundleFiles } from './exports';
 
@@ -42,6 +47,23 @@ export function pageLoadEvents(tag: number, url: string): ViewEvent[] {
     progress(1),
     { type: 'topLoadingFinish', payload: { ...page, loading: false } },
   ];
+}
+
+/** The most components one load event rendered. */
+export function mostComponentsPerEvent(events: readonly LoadEventCost[]): number {
+  return Math.max(0, ...events.map((event) => event.components));
+}
+
+/** The commits of the progress events that repeated the value before them. */
+export function commitsForUnchangedProgress(events: readonly LoadEventCost[]): number {
+  let last: number | undefined;
+  let commits = 0;
+  for (const event of events) {
+    if (event.progress === undefined) continue;
+    if (event.progress === last) commits += event.commits;
+    last = event.progress;
+  }
+  return commits;
 }
 
 /** Runs the start in a fresh VM each time; each run's counts. */

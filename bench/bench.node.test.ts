@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { gzipSync } from 'node:zlib';
 
+import { commitsForUnchangedProgress, mostComponentsPerEvent } from './android_start';
 import {
   bytesPerSource,
   gzipOfModules,
@@ -133,3 +134,30 @@ describe('figures', () => {
     assert.equal(value.met, true);
   });
 });
+
+describe('load event costs', () => {
+  const event = (type: string, commits: number, components: number, progress?: number) => ({
+    type,
+    commits,
+    components,
+    ...(progress === undefined ? {} : { progress }),
+  });
+  const events = [
+    event('topLoadingProgress', 1, 9, 0.1),
+    event('topLoadingStart', 1, 12),
+    event('topLoadingProgress', 1, 9, 0.7),
+    event('topLoadingProgress', 1, 3, 0.7),
+    event('topLoadingProgress', 1, 9, 1),
+    event('topLoadingProgress', 2, 4, 1),
+    event('topLoadingFinish', 1, 4),
+  ];
+
+  it('takes the costliest event, and the commits of progress repeating its last value', () => {
+    assert.equal(mostComponentsPerEvent(events), 12);
+    // A start or a finish between two progress events does not make the second a new value.
+    assert.equal(commitsForUnchangedProgress(events), 3);
+    assert.equal(commitsForUnchangedProgress(events.slice(0, 3)), 0);
+    assert.equal(mostComponentsPerEvent([]), 0);
+  });
+});
+

@@ -375,3 +375,83 @@ export async function measureLoaderDrift(
     await context.close();
   }
 }
+
+export interface RedirectCyclesRun {
+  cycles: number;
+  /** Web screens on the stack at the end, the one on top included. */
+  webScreens: number;
+  /** Web views (frames) in the app's document at the end. */
+  liveWebViews: number;
+  /** The page's JavaScript heap in use after a collection: after the start, after the cycles. */
+  heapBeforeBytes: number;
+  heapAfterBytes: number;
+  /** DOM nodes of the page's renderer, frames included, at the same two points. */
+  nodesBefore: number;
+  nodesAfter: number;
+}
+
+/**
+ * Redirect cycles in the preview, as a person makes them: on the web screen the demo page's
+ * mailto: link opens the redirect screen, whose "Back" opens a new web screen on the link.
+ * Each web screen left below is one that a phone would otherwise keep with a live web view.
+ */
+export async function measureRedirectCycles(
+  browser: Browser,
+  origin: string,
+  cycles: number,
+): Promise<RedirectCyclesRun> {
+  const context = await freshInstall(browser, origin);
+  try {
+    const page = await context.newPage();
+    // The redirect screen hands mailto: to the browser, which opens a window for it.
+    context.on('page', (popup) => void popup.close().catch(() => undefined));
+    await seed(page, origin, storedStart(origin));
+    const cdp = await context.newCDPSession(page);
+    const measured = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      const { nodes } = await cdp.send('Memory.getDOMCounters');
+      return { heap: usedSize, nodes };
+    };
+    /** The newest web view, once it shows the demo page's links. */
+    const demoLink = async () => {
+      const deadline = Date.now() + STEP_TIMEOUT_MS;
+      for (;;) {
+        const frame = page
+          .frames()
+          .filter((f) => f !== page.mainFrame() && URL.canParse(f.url()))
+          .findLast((f) => new URL(f.url()).pathname === '/demo/');
+        const link = frame?.getByRole('link', { name: 'Write an email' });
+        if (link && (await link.isVisible().catch(() => false))) return link;
+        if (Date.now() > deadline) throw new Error('timed out waiting for the demo page');
+        await page.waitForTimeout(50);
+      }
+    };
+    await page.goto(`${origin}/`);
+    await demoLink();
+    const before = await measured();
+    for (let cycle = 0; cycle < cycles; cycle++) {
+      await (await demoLink()).click();
+      // The newest page is the last; the screens below are hidden.
+      await page
+        .getByText('Redirect to the app', { exact: true })
+        .last()
+        .waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+      await page.getByText('Back', { exact: true }).last().click({ timeout: STEP_TIMEOUT_MS });
+      await page.waitForURL(/\/web$/, { timeout: STEP_TIMEOUT_MS });
+    }
+    await demoLink();
+    const after = await measured();
+    return {
+      cycles,
+      webScreens: cycles + 1,
+      liveWebViews: await page.locator('iframe').count(),
+      heapBeforeBytes: before.heap,
+      heapAfterBytes: after.heap,
+      nodesBefore: before.nodes,
+      nodesAfter: after.nodes,
+    };
+  } finally {
+    await context.close();
+  }
+}

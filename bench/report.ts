@@ -20,7 +20,7 @@ export interface Figure {
    */
   judged:
     | { kind: 'ratio'; max: number }
-    | { kind: 'value'; value: number; max: number }
+    | { kind: 'value'; value: number; max: number; label?: string }
     | { kind: 'none' };
 }
 
@@ -50,7 +50,8 @@ function targetText(figure: JudgedFigure): string {
   const { judged } = figure;
   if (judged.kind === 'none') return 'reported';
   if (judged.kind === 'ratio') return `≤ ${judged.max}×`;
-  return `${figure.unit === '%' ? 'drift' : 'overhead'} ${amount(judged.value, figure.unit)} ≤ ${amount(judged.max, figure.unit)}`;
+  const label = judged.label ?? (figure.unit === '%' ? 'drift' : 'overhead');
+  return `${label} ${amount(judged.value, figure.unit)} ≤ ${amount(judged.max, figure.unit)}`;
 }
 
 /** One row per figure: app, reference, ratio, target, met. */
@@ -62,7 +63,7 @@ export function formatTable(figures: readonly JudgedFigure[]): string {
       amount(figure.app, figure.unit === '%' ? 'ms' : figure.unit),
       amount(figure.reference, figure.unit === '%' ? 'ms' : figure.unit),
       figure.referenceName,
-      `${figure.ratio.toFixed(2)}×`,
+      Number.isFinite(figure.ratio) ? `${figure.ratio.toFixed(2)}×` : '–',
       targetText(figure),
       figure.met === undefined ? '' : figure.met ? 'yes' : 'NO',
     ]),

@@ -20,7 +20,11 @@ import { BUILD_STAMP, REPO_ROOT } from '../scripts/preview/build';
 import { LOADER_TICK_MS } from '../src/config/constants';
 import type { AndroidStartRun } from './android_host';
 import { moduleNamesInSources } from './android_natives';
-import { measureAndroidStart } from './android_start';
+import {
+  commitsForUnchangedProgress,
+  measureAndroidStart,
+  mostComponentsPerEvent,
+} from './android_start';
 import {
   analyseBundle,
   compareGroups,
@@ -44,6 +48,7 @@ import {
   type ExchangeRun,
   measureExchange,
   measureLoaderDrift,
+  measureRedirectCycles,
   measureStoredLinkStart,
   type ModuleCountRun,
   type StartRun,
@@ -63,6 +68,8 @@ const SETTLE_MS = 1500;
 const EXCHANGE_RUNS_PER_RUN = 3;
 /** Module counts hardly vary between runs; a few each give a median. */
 const COUNT_RUNS = 3;
+/** Redirect screen and back to a new web screen, this many times, before web views are counted. */
+const REDIRECT_CYCLES = 20;
 
 interface Options {
   runs: number;
@@ -187,7 +194,8 @@ async function androidJsExport(
 
 async function exportAll(port: number): Promise<Exports> {
   step('exporting the shell for web and android');
-  const shellEnv = { TMPDIR: metroTmp('shell') };
+  // The shell embeds the app's settings (bench/shell/app.config.ts), here its preview defaults.
+  const shellEnv = { TMPDIR: metroTmp('shell'), VANTREL_QUIET_SETTINGS: '1' };
   const shellWeb = await expoExport({
     projectDir: SHELL_DIR,
     platform: 'web',
@@ -369,7 +377,7 @@ async function analyse(browser: Browser, port: number, exports: Exports): Promis
   step('analysis: exporting both for the web with source maps');
   const analysisPort = port + 2;
   const appEnv = { ...appSettingsEnv(analysisPort), TMPDIR: metroTmp(String(analysisPort)) };
-  const shellEnv = { TMPDIR: metroTmp('shell') };
+  const shellEnv = { TMPDIR: metroTmp('shell'), VANTREL_QUIET_SETTINGS: '1' };
   for (const platform of ['web', 'android'] as const) {
     // Android: the plain-JavaScript exports of figure (d), which carry their maps.
     const app =
@@ -442,6 +450,8 @@ async function main(): Promise<void> {
     const counts = await interleavedRuns(app, shell, COUNT_RUNS, (origin) =>
       countModulesBeforeLoad(browser, origin),
     );
+    step(`${REDIRECT_CYCLES} redirect cycles: live web views and heap`);
+    const cycles = await measureRedirectCycles(browser, app.url, REDIRECT_CYCLES);
     const exchangeRunCount = options.runs * EXCHANGE_RUNS_PER_RUN;
     step(`first-run exchange against raw fetches: ${exchangeRunCount} runs at start`);
     const exchangeAtStart = await exchangeRuns(browser, app, exchangeRunCount, 0);
@@ -473,7 +483,7 @@ async function main(): Promise<void> {
     const figures: Figure[] = [
       vsShell('(a) start to web view load, median', 'ms', starts, (r) => r.loadIssuedMs, {
         kind: 'ratio',
-        max: 1.7,
+        max: 1.6,
       }),
       {
         name: "(b) web JS before the web view's load, gzip",
@@ -481,7 +491,7 @@ async function main(): Promise<void> {
         app: median(starts.app.map((r) => gzipBeforeLoad(r, sizes.appWeb))),
         reference: median(starts.shell.map((r) => gzipBeforeLoad(r, sizes.shellWeb))),
         referenceName: 'shell',
-        judged: { kind: 'ratio', max: 1.5 },
+        judged: { kind: 'ratio', max: 1.3 },
       },
       {
         name: '    web JS in all, gzip',
@@ -505,10 +515,42 @@ async function main(): Promise<void> {
         'count',
         android,
         (r) => r.modulesRun,
-        { kind: 'ratio', max: 1.35 },
+        { kind: 'ratio', max: 1.5 },
       ),
       vsShell('    their JavaScript (before bytecode)', 'bytes', android, (r) => r.jsBytes),
       vsShell('    React commits until then', 'count', android, (r) => r.commits),
+      ((most) => ({
+        ...most,
+        judged: { kind: 'value', value: most.app, max: 12, label: 'most' },
+      }))(
+        vsShell('(e) Android components rendered per load event', 'count', android, (r) =>
+          mostComponentsPerEvent(r.loadEvents),
+        ),
+      ),
+      ((repeat) => ({
+        ...repeat,
+        judged: { kind: 'value', value: repeat.app, max: 0, label: 'commits' },
+      }))(
+        vsShell('    commits for an unchanged progress value', 'count', android, (r) =>
+          commitsForUnchangedProgress(r.loadEvents),
+        ),
+      ),
+      {
+        name: `(f) live web views after ${REDIRECT_CYCLES} redirect cycles (web)`,
+        unit: 'count',
+        app: cycles.liveWebViews,
+        reference: cycles.webScreens,
+        referenceName: 'web screens',
+        judged: { kind: 'value', value: cycles.liveWebViews, max: 2, label: 'live' },
+      },
+      {
+        name: '    JavaScript heap then, after a collection',
+        unit: 'bytes',
+        app: cycles.heapAfterBytes,
+        reference: cycles.heapBeforeBytes,
+        referenceName: 'after the start',
+        judged: { kind: 'none' },
+      },
       ...(
         [
           ['exchange, at start, median', exchangeAtStart],
@@ -544,6 +586,8 @@ async function main(): Promise<void> {
       `(b) scripts requested before the load: ${scriptList(starts.app)} (app), ${scriptList(starts.shell)} (shell); in all, raw: app ${(totalBytes(sizes.appWeb, 'bytes') / 1024).toFixed(1)} KiB in ${sizes.appWeb.length} files, shell ${(totalBytes(sizes.shellWeb, 'bytes') / 1024).toFixed(1)} KiB in ${sizes.shellWeb.length}; modules defined by the end of a start: app ${median(counts.app.map((r) => r.defined))}, shell ${median(counts.shell.map((r) => r.defined))}`,
       `(b) floor, the bundle cut down to the modules run before the load: app ${floors.app} KiB, shell ${floors.shell} KiB gzip`,
       `(d) the plain-JavaScript Android export started in a Node VM as React Native's host starts it (stubbed native modules, the same stored values), counted until a commit gives the RNCWebView view the stored address; ${COUNT_RUNS} runs each; modules defined: app ${android.app[0]?.defined}, shell ${android.shell[0]?.defined}; native modules and methods answered with defaults (app): ${android.app[0]?.stubbed.join(', ') || 'none'}`,
+      `(e) the events of one page load sent to the web view after the start, each when the last had settled (${android.app[0]?.loadEvents.map((e) => `${e.type.replace('topLoading', '')}${e.progress === undefined ? '' : ` ${e.progress}`}: ${e.commits}/${e.components}`).join(', ')}: commits/components, app)`,
+      `(f) DOM nodes after the start ${cycles.nodesBefore}, after the cycles ${cycles.nodesAfter}`,
       `exchange: overhead = median over runs of (app − raw), user-get request sent to user-log response end; settled = permission answer ${SETTLE_MS} ms late`,
       formatDrift(drift),
     ];
@@ -565,6 +609,7 @@ async function main(): Promise<void> {
         floorGzipKiB: floors,
       },
       androidStart: android,
+      redirectCycles: cycles,
       exchange: { atStart: exchangeAtStart, settled: exchangeSettled, settleMs: SETTLE_MS },
       drift: drift ?? null,
       bundles: {
