@@ -160,4 +160,3 @@ describe('load event costs', () => {
     assert.equal(mostComponentsPerEvent([]), 0);
   });
 });
-

@@ -7,6 +7,7 @@ import {
   useMemo,
   useReducer,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -108,15 +109,7 @@ export function WebScreen(): ReactElement {
       <BodyAboveBars stripColor={DARK_SCHEME.surface}>
         <View style={styles.body}>
           {state.controller ? <WebViewDisplay controller={state.controller} /> : null}
-          {state.progress < 100 ? (
-            <View testID="loading-panel" style={[StyleSheet.absoluteFill, styles.panel]}>
-              <CircularProgress
-                value={state.progress / 100}
-                color={DARK_SCHEME.primary}
-                trackColor={DARK_SCHEME.surfaceVariant}
-              />
-            </View>
-          ) : null}
+          <LoadingPanel state={state} />
           {/* In the body, so that the message stays above the keyboard too. */}
           {message ? (
             <DeferredMessage
@@ -133,6 +126,25 @@ export function WebScreen(): ReactElement {
     </View>
   );
 }
+
+/** Covers the page with the ring until it has finished; drawn again alone at each new value. */
+const LoadingPanel = memo(function LoadingPanel({
+  state,
+}: {
+  state: _WebScreenState;
+}): ReactElement | null {
+  const progress = useSyncExternalStore(state.subscribeProgress, () => state.progress);
+  if (progress >= 100) return null;
+  return (
+    <View testID="loading-panel" style={[StyleSheet.absoluteFill, styles.panel]}>
+      <CircularProgress
+        value={progress / 100}
+        color={DARK_SCHEME.primary}
+        trackColor={DARK_SCHEME.surfaceVariant}
+      />
+    </View>
+  );
+});
 
 interface ToolbarProps {
   onBack(): void;

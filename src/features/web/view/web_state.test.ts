@@ -185,17 +185,19 @@ describe('_WebScreenState with a push address it does not load', () => {
 });
 
 describe('_WebScreenState page events', () => {
-  it('follows the page load with progress and builds the content again for each new value', async () => {
+  it('follows the page load with progress and tells the panel of each new value only', async () => {
     const { host, state, controller } = await setUp({ link: 'https://link.test/' });
     expect(state.progress).toBe(0);
     const builds = host.builds;
+    let told = 0;
+    state.subscribeProgress(() => (told += 1));
     controller.page.onProgress(99);
     expect(state.progress).toBe(99);
     controller.page.onPageFinished('https://link.test/');
     expect(state.progress).toBe(100);
     controller.page.onPageStarted('https://link.test/2');
     expect(state.progress).toBe(0);
-    expect(host.builds).toBe(builds + 3);
+    expect(told).toBe(3);
 
     // Android repeats values: a start at 0 % (a history update), progress and a finish at 100 %.
     controller.page.onPageStarted('https://link.test/2');
@@ -204,7 +206,9 @@ describe('_WebScreenState page events', () => {
     controller.page.onProgress(100);
     controller.page.onPageFinished('https://link.test/2');
     expect(state.progress).toBe(100);
-    expect(host.builds).toBe(builds + 4);
+    expect(told).toBe(4);
+    // The screen itself is never drawn again for progress.
+    expect(host.builds).toBe(builds);
   });
 
   it.each([

@@ -50,6 +50,7 @@ export class _WebScreenState<C extends WebViewController = WebViewController> {
   url: string | undefined;
   readonly appRepository: AppRepository;
   progress = 0;
+  private readonly progressListeners = new Set<() => void>();
 
   private readonly host: WebScreenHost<C>;
   /** Why `url` cannot be loaded, by the rule of the key it came from. */
@@ -93,12 +94,21 @@ export class _WebScreenState<C extends WebViewController = WebViewController> {
     this.openWebView(url);
   }
 
+  /**
+   * Calls the listener at each new progress value; the loading panel draws from this alone, so
+   * that a page event draws only the panel, not the screen.
+   */
+  readonly subscribeProgress = (listener: () => void): (() => void) => {
+    this.progressListeners.add(listener);
+    return () => this.progressListeners.delete(listener);
+  };
+
   /** A new web view, loading `url`, with the screen's handlers, script mode and channel. */
   private openWebView(url: string): void {
     const controller = this.host.createController();
     controller.load(url).catch(logFailure('load'));
     this.controller = controller;
-    this.progress = 0;
+    this.setProgress(0);
     this._load().catch(logFailure('_load'));
     this.host.changed();
   }
@@ -311,7 +321,7 @@ export class _WebScreenState<C extends WebViewController = WebViewController> {
     // The web view repeats a value; the screen draws again only for a new one.
     if (percent === this.progress) return;
     this.progress = percent;
-    this.host.changed();
+    for (const listener of this.progressListeners) listener();
   }
 
   private requireController(): C {
