@@ -983,10 +983,10 @@ describe('the cloud build profiles', () => {
     assert.equal(config.extra.vantrel.linkServiceUrl, VALID_BUILD_ENV.VANTREL_LINK_SERVICE_URL);
   });
 
-  it('are described in the README with a command for every setting', () => {
-    const readme = readFileSync(join(ROOT, 'README.md'), 'utf8');
+  it('are described in docs/android.md with a command for every setting', () => {
+    const readme = readFileSync(join(ROOT, 'docs', 'android.md'), 'utf8');
     const start = readme.indexOf('## Building without an Android SDK');
-    assert.ok(start >= 0, 'the README has no section "Building without an Android SDK"');
+    assert.ok(start >= 0, 'docs/android.md has no section "Building without an Android SDK"');
     const section = readme.slice(start, readme.indexOf('\n## ', start + 1));
     for (const name of SETTING_ENV_NAMES) {
       assert.match(section, new RegExp(`eas env:create [^\\n]*--name ${name}\\b`), name);
