@@ -162,9 +162,7 @@ function firstLine(text: string): string {
 function Notice({ text, onRestart }: { text: string; onRestart?: () => void }): ReactElement {
   return (
     <View style={styles.notice}>
-      <Text style={styles.noticeText} numberOfLines={1}>
-        {firstLine(text)}
-      </Text>
+      <Text style={styles.noticeText}>{firstLine(text)}</Text>
       {onRestart && (
         <Pressable accessibilityRole="button" onPress={onRestart} style={styles.button}>
           <Text style={styles.buttonText}>Restart</Text>
@@ -178,6 +176,14 @@ function Notice({ text, onRestart }: { text: string; onRestart?: () => void }): 
 const styles = StyleSheet.create({
   notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   noticeText: { color: '#e0e2e8', textAlign: 'center' },
-  button: { marginTop: 16, paddingHorizontal: 24, paddingVertical: 10 },
+  // A 48-unit touch target at least.
+  button: {
+    marginTop: 16,
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+  },
   buttonText: { color: '#a0cafd', fontSize: 16, fontWeight: '500' },
 });

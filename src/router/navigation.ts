@@ -53,6 +53,17 @@ export function useHiddenRank(): number | undefined {
   return usePage().hiddenRank;
 }
 
+/**
+ * Runs `effect` each time the screen's page comes to rest on top: when its entrance has ended,
+ * and again when the pages above it have gone. Give it a stable function (useCallback).
+ */
+export function useSettledEffect(effect: () => void): void {
+  const { settled } = usePage();
+  useEffect(() => {
+    if (settled) effect();
+  }, [settled, effect]);
+}
+
 function liveStack(handle: NavigationHandle): NavigationHandle['stack'] {
   if (!handle.isMounted() || !handle.stack.has(handle.pageKey)) {
     throw new Error(`Navigation handle of route ${handle.pageKey} is no longer shown`);

@@ -57,6 +57,11 @@ export class FakeWebViewController implements WebViewController {
   }
   setPaused(paused: boolean): Promise<void> {
     this.calls.push(`setPaused ${paused}`);
+
+    return Promise.resolve();
+  }
+  focus(): Promise<void> {
+    this.calls.push('focus');
     return Promise.resolve();
   }
   setNavigationHandlers(handlers: NavigationHandlers): Promise<void> {

@@ -11,6 +11,7 @@ function recordingEngine(calls: string[], history = { back: false, forward: fals
     reload: () => calls.push('reload'),
     replyToDownload: (reply) => calls.push(`reply ${JSON.stringify(reply)}`),
     setPaused: (paused) => calls.push(`setPaused ${paused}`),
+    focus: () => calls.push('focus'),
   };
   return engine;
 }

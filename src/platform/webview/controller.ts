@@ -27,6 +27,7 @@ export interface WebViewEngine {
   /** Hands a reply to the download script of the page shown. */
   replyToDownload(reply: PageDownloadReply): void;
   setPaused(paused: boolean): void;
+  focus(): void;
 }
 
 /** The failure for an address that the web view cannot even try. */
@@ -51,6 +52,7 @@ const TAKEN: WebViewEngine = {
   reload: () => undefined,
   replyToDownload: () => undefined,
   setPaused: () => undefined,
+  focus: () => undefined,
 };
 
 export class QueuedWebViewController implements WebViewController {
@@ -99,6 +101,10 @@ export class QueuedWebViewController implements WebViewController {
 
   currentUrl(): string | undefined {
     return this.shownUrl;
+  }
+
+  focus(): Promise<void> {
+    return this.run((engine) => void engine.focus());
   }
 
   // Settings take effect when issued: the display reads them when it mounts or when told.

@@ -36,6 +36,14 @@ function reportLater(action: () => void): void {
   setTimeout(action, 0);
 }
 
+/**
+ * The first focus of the document is left where it is: the page the browser opens with is where
+ * a screen reader starts anyway. Moved there while the first frame loads, it put the toolbar's
+ * steps through another origin's history out of step now and then (Forward at the end of the
+ * history went nowhere).
+ */
+let startFocusLeft = false;
+
 export class FrameEngine implements WebViewEngine {
   private readonly history = new FrameHistory();
   private readonly joint = new JointHistory(browserTab);
@@ -70,6 +78,16 @@ export class FrameEngine implements WebViewEngine {
         queued.progress(10);
       },
     };
+  }
+
+  // The frame's holder, which screen readers read into: focusing the frame itself would blur
+  // the app's window, which the step takes for a person's click into the page.
+  focus(): void {
+    if (!startFocusLeft) {
+      startFocusLeft = true;
+      return;
+    }
+    this.holder.focus({ preventScroll: true });
   }
 
   /** Ends what the engine holds outside its frame: the step's timer and blur listener. */

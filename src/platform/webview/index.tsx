@@ -2,8 +2,11 @@
 // turns it into the controller the web screen drives and maps its events onto ours. What its
 // native side sends, and in which order, is in the library's RNCWebViewClient.java.
 import {
+  type ComponentProps,
   memo,
   type ReactElement,
+  type Ref,
+  type RefObject,
   useCallback,
   useEffect,
   useMemo,
@@ -11,7 +14,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { StyleSheet } from 'react-native';
+import { type HostInstance, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -22,6 +25,7 @@ import type {
   WebViewProgressEvent,
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
+import RNCWebView from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { schemeOf } from '../../config/address_rules';
 import { log } from '../log';
@@ -103,6 +107,33 @@ function useOnFirstUse<T extends object>(make: () => T): () => T {
   return get;
 }
 
+interface HostKeepingProps {
+  ref?: Ref<HostInstance>;
+  /** Receives the native view's host instance as well. */
+  hostRef: RefObject<HostInstance | null>;
+}
+
+/**
+ * The library's own native view, given as its nativeConfig.component (WebView.android.tsx:255),
+ * which also hands its host instance to the display: the library's ref offers only commands,
+ * and an accessibility event needs the view itself.
+ */
+function HostKeepingWebView({
+  ref,
+  hostRef,
+  ...props
+}: ComponentProps<typeof RNCWebView> & HostKeepingProps): ReactElement {
+  const keep = useCallback(
+    (instance: HostInstance | null) => {
+      hostRef.current = instance;
+      if (typeof ref === 'function') ref(instance);
+      else if (ref) ref.current = instance;
+    },
+    [ref, hostRef],
+  );
+  return <RNCWebView {...props} ref={keep} />;
+}
+
 /**
  * Memoised, and every prop it gives the library is the same between renders unless its value
  * changed: a new handler makes WebView.android.tsx remove and add its two emitter listeners
@@ -112,6 +143,7 @@ export const WebViewDisplay = memo(function WebViewDisplay({
   controller: queued,
 }: WebViewDisplayProps<QueuedWebViewController>): ReactElement {
   const webView = useRef<WebView>(null);
+  const host = useRef<HostInstance | null>(null);
   const navigation = useRef<NavigationState>(NO_PAGE);
   // The screen's first load, when it was issued before this display: the web view starts with it.
   const [source, setSourceState] = useState<Source | undefined>(() => {
@@ -148,6 +180,7 @@ export const WebViewDisplay = memo(function WebViewDisplay({
       setPaused: (pause) => {
         paused.current = pause;
       },
+      host: () => host.current,
     });
     queued.attach(engine);
     return () => queued.detach(engine);
@@ -264,7 +297,15 @@ export const WebViewDisplay = memo(function WebViewDisplay({
   // props; one object per list, so the props stay the same from one render to the next.
   const { pagePermissions } = queued;
   const origins = pagePermissions.length > 0 ? queued.pagePermissionOrigins : NO_ORIGINS;
-  const nativeConfig = useMemo(() => ({ props: { pagePermissionOrigins: origins } }), [origins]);
+  // The library's own native view, which also keeps its host instance (HostKeepingWebView).
+  const nativeConfig = useMemo(
+    () => ({
+      // The library types the option as its own codegen component, whose props these are.
+      component: HostKeepingWebView as unknown as typeof RNCWebView,
+      props: { pagePermissionOrigins: origins, hostRef: host },
+    }),
+    [origins],
+  );
 
   return (
     <WebView

@@ -37,11 +37,20 @@ export const WebViewDisplay = memo(function WebViewDisplay({
   }, [queued]);
 
   return (
-    <View style={styles.fill}>{createElement('div', { ref: holderRef, style: holderStyle })}</View>
+    <View style={styles.fill}>
+      {createElement('div', {
+        ref: holderRef,
+        style: holderStyle,
+        tabIndex: -1,
+        role: 'region',
+        'aria-label': 'Web page',
+      })}
+    </View>
   );
 });
 
-const holderStyle = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 };
+// No focus ring: the holder takes the focus only for the screen reader.
+const holderStyle = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, outline: 'none' };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -1,7 +1,9 @@
 // What the controller drives on Android. react-native-webview is prop-driven: a load is a new
 // source prop, and every other operation goes through the library's handle of the view.
+import type { HostInstance } from 'react-native';
 import type { WebView } from 'react-native-webview';
 
+import { accessibility } from '../accessibility';
 import type { WebViewEngine } from './controller';
 import { PAUSE_MEDIA_SCRIPT } from './page_bridge';
 import { downloadReplyScript } from './page_downloads';
@@ -30,6 +32,8 @@ export interface NativeDisplay {
   unpark(): string | undefined;
   /** Whether pages that load from now on get their media paused. */
   setPaused(paused: boolean): void;
+  /** The native view itself, which accessibility events go to; the library's handle is not it. */
+  host(): HostInstance | null;
 }
 
 export class NativeEngine implements WebViewEngine {
@@ -65,6 +69,10 @@ export class NativeEngine implements WebViewEngine {
     const waiting = this.display.unpark();
     if (waiting !== undefined) this.show(waiting);
     else this.display.view()?.reload();
+  }
+
+  focus(): void {
+    accessibility.focus(this.display.host());
   }
 
   // evaluateJavascript runs in the top page only, where the download script is.

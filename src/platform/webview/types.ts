@@ -89,6 +89,8 @@ export interface WebViewController {
    * reported it; undefined before it reported one. Another origin's may lag on the web.
    */
   currentUrl(): string | undefined;
+  /** Moves the screen reader's focus onto the page, which it then reads. */
+  focus(): Promise<void>;
   setNavigationHandlers(handlers: NavigationHandlers): Promise<void>;
   setJavaScriptMode(mode: JavaScriptMode): Promise<void>;
   /** Page scripts see a global object `name` whose `postMessage(text)` reaches `onMessage`. */

@@ -1,14 +1,16 @@
-import { type ReactElement, useEffect } from 'react';
+import { type ReactElement, useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { services } from '../../../core/service_registry';
+import { accessibility } from '../../../platform/accessibility';
 import { openExternalUrl } from '../../../platform/external_opener';
 import { log } from '../../../platform/log';
 import { AppRepository } from '../../../repositories/app/app_repository';
-import { push, useNavigationHandle } from '../../../router/navigation';
+import { push, useNavigationHandle, useSettledEffect } from '../../../router/navigation';
 import { WebRoute } from '../../../router/router.gr';
 import { useSafeAreaPadding } from '../../../ui/safe_area';
+import { targetStyles } from '../../../ui/touch_target';
 
 /** Reads the address the web view could not load, forgets it, and hands it to the system. */
 export async function _launchDeepLink(): Promise<void> {
@@ -26,15 +28,20 @@ export async function _launchDeepLink(): Promise<void> {
 export function DeaplinkScreen(): ReactElement {
   const handle = useNavigationHandle();
   const safeArea = useSafeAreaPadding();
+  const title = useRef<View>(null);
 
   useEffect(() => {
     void _launchDeepLink();
   }, []);
+  useSettledEffect(useCallback(() => accessibility.focus(title.current), []));
 
   return (
     <View style={[styles.page, safeArea]}>
       <View style={styles.gap} />
-      <Text style={styles.heading}>Redirect to the app</Text>
+      {/* Paper's Text hands out no view of its own, so the heading is the view around it. */}
+      <View ref={title} accessible accessibilityRole="header" tabIndex={-1}>
+        <Text style={styles.heading}>Redirect to the app</Text>
+      </View>
       <View style={styles.gap} />
       <Text style={styles.hint}>
         If the redirect did not occur, then check if you have the application installed
@@ -42,6 +49,8 @@ export function DeaplinkScreen(): ReactElement {
       <View style={styles.gap} />
       <Button
         mode="text"
+        style={targetStyles.button}
+        contentStyle={targetStyles.content}
         onPress={() => {
           try {
             push(handle, WebRoute);

@@ -11,6 +11,11 @@ import { LOADER_TICK_MS } from '../../../config/constants';
  */
 export const BAR_ANIMATION_MS = LOADER_TICK_MS;
 
+/** The bar's name for the screen reader: what loads. */
+export const BAR_LABEL = 'Starting Vantrel';
+/** The 20-unit label fits the 40-unit bar up to this font scale. */
+const LABEL_MAX_SCALE = 1.5;
+
 export interface PercentageBarProps {
   /** 0 to 100. */
   percent: number;
@@ -43,11 +48,21 @@ export function BarTrack({
       style={[barStyles.bar, { width }]}
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={BAR_LABEL}
       accessibilityValue={{ min: 0, max: 100, now: percent }}
+      // The web renderer reads only the aria form.
+      aria-label={BAR_LABEL}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
       testID="loader-bar"
     >
       {children}
-      <Text style={barStyles.label}>{`${Math.ceil(percent)}%`}</Text>
+      {/* The bar stays 40 high; TalkBack has the value from the bar itself. */}
+      <Text
+        style={barStyles.label}
+        maxFontSizeMultiplier={LABEL_MAX_SCALE}
+      >{`${Math.ceil(percent)}%`}</Text>
     </View>
   );
 }

@@ -2,6 +2,8 @@ import { memo, type ReactElement } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
 interface Props {
+  /** What loads, for the screen reader. */
+  label: string;
   /** Fraction shown, 0.0 to 1.0. */
   value: number;
   color: string;
@@ -29,6 +31,7 @@ export function ringTurns(fraction: number): { right?: number; left?: number } {
  * half ring cut along a diameter, and each half of the box clips one such half ring.
  */
 export const CircularProgress = memo(function CircularProgress({
+  label,
   value,
   color,
   trackColor,
@@ -73,8 +76,10 @@ export const CircularProgress = memo(function CircularProgress({
     <View
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now }}
       // The web renderer reads only the aria form.
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={now}

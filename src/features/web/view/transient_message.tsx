@@ -16,7 +16,16 @@ export default function TransientMessage({
   onDismiss,
 }: TransientMessageProps): ReactElement {
   return (
-    <Snackbar visible duration={durationMs} onDismiss={onDismiss} wrapperStyle={styles.wrapper}>
+    // In flow, so that the screen's message area (its one live region) has the message's
+    // height; not a live region itself, or each message would be read twice.
+    <Snackbar
+      visible
+      duration={durationMs}
+      onDismiss={onDismiss}
+      wrapperStyle={styles.wrapper}
+      accessibilityLiveRegion="none"
+      aria-live="off"
+    >
       {text}
     </Snackbar>
   );
@@ -25,5 +34,5 @@ export default function TransientMessage({
 const styles = StyleSheet.create({
   // The web screen's body, where it sits, already ends above the navigation bar and the keyboard:
   // Paper's own bottom padding (the bar's inset) would lift it twice.
-  wrapper: { paddingBottom: 0 },
+  wrapper: { paddingBottom: 0, position: 'relative' },
 });

@@ -171,8 +171,9 @@ describe('WebScreen', () => {
       const calls = controller.calls.length;
       await pressBack();
       await waitFor(() => expect(stack()).toEqual(['WebRoute']));
-      // Nothing but its web view's waking up: the key went to the redirect screen.
-      expect(controller.calls.slice(calls)).toEqual(['setPaused false']);
+      // Nothing but waking its web view and taking the focus again: the key went to the
+      // redirect screen.
+      expect(controller.calls.slice(calls).sort()).toEqual(['focus', 'setPaused false']);
 
       // A web screen with pages below it still keeps the key.
       await act(async () => controller.page.onResourceError({ code: -10, url: 'tel:+100' }));

@@ -12,6 +12,7 @@ import {
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { accessibility } from '../../../platform/accessibility';
 import { createWebViewController, WebViewDisplay } from '../../../platform/webview';
 import {
   addBackGuard,
@@ -19,6 +20,7 @@ import {
   replace,
   useHiddenRank,
   useNavigationHandle,
+  useSettledEffect,
   useShownEffect,
 } from '../../../router/navigation';
 import type { RouteValue } from '../../../router/router.gr';
@@ -36,6 +38,7 @@ export function WebScreen(): ReactElement {
   const handle = useNavigationHandle();
   const [, changed] = useReducer((n: number) => n + 1, 0);
   const [messages] = useState(() => new MessageQueue());
+  const [messageMs, setMessageMs] = useState(MESSAGE_DURATION_MS);
   // Set up in the first render, so that the web view gets its address in its first render too.
   // Navigation that the set-up asks for (no address: the connection screen) waits for the
   // commit: a render must not change the stack.
@@ -89,6 +92,23 @@ export function WebScreen(): ReactElement {
   const rest = restFor(useHiddenRank());
   useEffect(() => state.setRest(rest), [state, rest]);
 
+  useEffect(() => {
+    let gone = false;
+    void accessibility.messageTimeout(MESSAGE_DURATION_MS).then((ms) => {
+      if (!gone) setMessageMs(ms);
+    });
+    return () => {
+      gone = true;
+    };
+  }, []);
+
+  // The web view takes the screen reader's focus, so that it reads the page.
+  useSettledEffect(
+    useCallback(() => {
+      state.controller?.focus().catch(logFailure('focus'));
+    }, [state]),
+  );
+
   useShownEffect(
     useCallback(() => {
       state.setShown(true);
@@ -110,17 +130,26 @@ export function WebScreen(): ReactElement {
         <View style={styles.body}>
           {state.controller ? <WebViewDisplay controller={state.controller} /> : null}
           <LoadingPanel state={state} />
-          {/* In the body, so that the message stays above the keyboard too. */}
-          {message ? (
-            <DeferredMessage
-              key={message.id}
-              text={message.text}
-              durationMs={MESSAGE_DURATION_MS}
-              onDismiss={() => {
-                if (messages.dismiss(message.id)) changed();
-              }}
-            />
-          ) : null}
+          {/* In the body, so that the message stays above the keyboard too; the one live
+              region, there before any message, so that each one is announced. */}
+          <View
+            testID="message-area"
+            style={styles.messageArea}
+            pointerEvents="box-none"
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+          >
+            {message ? (
+              <DeferredMessage
+                key={message.id}
+                text={message.text}
+                durationMs={messageMs}
+                onDismiss={() => {
+                  if (messages.dismiss(message.id)) changed();
+                }}
+              />
+            ) : null}
+          </View>
         </View>
       </BodyAboveBars>
     </View>
@@ -138,6 +167,7 @@ const LoadingPanel = memo(function LoadingPanel({
   return (
     <View testID="loading-panel" style={[StyleSheet.absoluteFill, styles.panel]}>
       <CircularProgress
+        label="Loading the page"
         value={progress / 100}
         color={DARK_SCHEME.primary}
         trackColor={DARK_SCHEME.surfaceVariant}
@@ -202,6 +232,7 @@ const styles = StyleSheet.create({
   title: { flex: 1 },
   action: { width: 48, height: 48, margin: 2, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
+  messageArea: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   panel: {
     alignItems: 'center',
     justifyContent: 'center',
