@@ -98,6 +98,10 @@ describe('a failed start', () => {
       { timeout: 5000 },
     );
     expect(logLines.lines).toEqual([`start-up failed: ${String(unreadable)}`]);
+    // Whole at any font scale: the notice wraps rather than being cut.
+    expect(
+      screen.getByText(`Vantrel could not start: ${String(unreadable)}`).props.numberOfLines,
+    ).toBeUndefined();
 
     fireEvent.press(screen.getByText('Restart'));
     await screen.findByText('loader screen', {}, { timeout: 5000 });

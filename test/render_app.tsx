@@ -30,6 +30,7 @@ export async function renderApp({
   stored = {},
   safeArea,
   pages,
+  createNodeMock,
 }: {
   path?: string;
   /** Stand-ins for the app's screens; the app's own pages without. */
@@ -37,6 +38,8 @@ export async function renderApp({
   stored?: StoredValues;
   /** The window and its system bars' insets, as the provider gets them at start. */
   safeArea?: Metrics;
+  /** What a ref to a host view holds (nothing by default, as the test renderer has no views). */
+  createNodeMock?: (element: React.ReactElement) => unknown;
 } = {}): Promise<RenderedApp> {
   const store = await registerMemoryStore(stored);
   const router = new AppRouter(path === undefined ? undefined : `/${path}`, pages);
@@ -44,6 +47,7 @@ export async function renderApp({
     <SafeAreaProvider initialMetrics={safeArea}>
       <router.Navigator />
     </SafeAreaProvider>,
+    { createNodeMock },
   );
   const stack = () => router.stack.snapshot().map((page) => page.name);
   const pressBack = () => {

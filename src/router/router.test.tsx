@@ -1,5 +1,6 @@
 import { useContext } from 'react';
 import { Linking, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import {
   installNativeAnimatedFake,
@@ -118,7 +119,17 @@ describe('AppRouter', () => {
     expect(stack()).toEqual(['WebRoute', 'DeaplinkRoute', 'WebRoute']);
     expect(web.isMounted()).toBe(true);
     expect(handles.web).toHaveLength(2);
-    // Only the top page reaches the accessibility services.
+    // Only the top page reaches the accessibility services. TalkBack reads no view under one
+    // marked no-hide-descendants (accessibilityElementsHidden is iOS's alone).
+    const hiddenForTalkBack = (element: ReactTestInstance) => {
+      for (let node: ReactTestInstance | null = element; node; node = node.parent) {
+        if (node.props.importantForAccessibility === 'no-hide-descendants') return true;
+      }
+      return false;
+    };
+    const all = { includeHiddenElements: true };
+    expect(screen.getAllByText('web screen', all).map(hiddenForTalkBack)).toEqual([true, false]);
+    expect(hiddenForTalkBack(screen.getByText('deaplink screen', all))).toBe(true);
     expect(screen.getAllByText('web screen')).toHaveLength(1);
     expect(screen.queryByText('deaplink screen')).toBeNull();
     expect(screen.getAllByText('web screen', { includeHiddenElements: true })).toHaveLength(2);

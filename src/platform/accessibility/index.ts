@@ -23,4 +23,6 @@ export const accessibility = {
       return ms;
     }
   },
+  // Android draws no ring for accessibility focus on a view of its own.
+  focusOnlyStyle: {},
 } satisfies Accessibility;

@@ -1,5 +1,7 @@
 // Web: the element's own focus, which screen readers follow and announce. Browsers have no
 // setting for how long messages stay.
+import type { ViewStyle } from 'react-native';
+
 import type { Accessibility } from './types';
 
 export type * from './types';
@@ -11,4 +13,6 @@ export const accessibility = {
     element?.focus?.({ preventScroll: true });
   },
   messageTimeout: (ms) => Promise.resolve(ms),
+  // The browser rings a focused element; nothing here is pressed, so nothing should ring.
+  focusOnlyStyle: { outlineStyle: 'none' } as unknown as ViewStyle,
 } satisfies Accessibility;

@@ -1,6 +1,6 @@
 // What the screens ask of the accessibility services: to move their focus onto a view (which
 // also announces it), and how long a message must stay for this user.
-import type { HostInstance } from 'react-native';
+import type { HostInstance, ViewStyle } from 'react-native';
 
 export interface Accessibility {
   /**
@@ -13,4 +13,6 @@ export interface Accessibility {
    * Never fails: an unreadable setting gives `ms`.
    */
   messageTimeout(ms: number): Promise<number>;
+  /** For a view that takes the focus only for the screen reader: no focus ring on it. */
+  readonly focusOnlyStyle: ViewStyle;
 }

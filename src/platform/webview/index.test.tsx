@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import { useReducer } from 'react';
-import { BackHandler } from 'react-native';
+import { AccessibilityInfo, BackHandler } from 'react-native';
 import EventEmitter from 'react-native/Libraries/vendor/emitter/EventEmitter';
 
 import { type BackHandlerFake, installBackHandlerFake } from '../../../test/fakes/back_handler';
@@ -109,6 +109,21 @@ describe('the native web view', () => {
     ]) {
       expect([name, props[name]]).toEqual([name, name === 'cacheEnabled' ? true : undefined]);
     }
+  });
+
+  it('sends the focus event to the native view itself, also to the one after a lost renderer', async () => {
+    const { controller, view } = await shownPage();
+    await act(() => controller.focus());
+    // The library's ref offers only commands; the event goes to the host view.
+    expect(AccessibilityInfo.sendAccessibilityEvent).toHaveBeenCalledWith(view, 'focus');
+    // The library's own commands still reach the same view.
+    await act(() => controller.reload());
+    expect(view.takeCommands()).toEqual(['reload']);
+
+    act(() => view.onRenderProcessGone(true));
+    const next = liveWebView();
+    await act(() => controller.focus());
+    expect(AccessibilityInfo.sendAccessibilityEvent).toHaveBeenLastCalledWith(next, 'focus');
   });
 
   it('keeps scripts off until the screen turns them on', async () => {

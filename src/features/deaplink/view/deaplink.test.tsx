@@ -35,6 +35,9 @@ describe('DeaplinkScreen', () => {
     installed('mailto');
     const { store } = await openRedirect({ redirect_url: 'mailto:hello@vantrel.test', link: LINK });
     expect(screen.getByText(HEADING)).toHaveStyle({ fontSize: 24, textAlign: 'center' });
+    // The title is a heading for TalkBack's heading navigation; "Back" is a button.
+    expect(screen.getByRole('header', { name: HEADING })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
     expect(screen.getByText(HINT)).toHaveStyle({
       fontSize: 12,
       textAlign: 'center',

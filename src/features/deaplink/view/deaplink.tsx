@@ -39,7 +39,13 @@ export function DeaplinkScreen(): ReactElement {
     <View style={[styles.page, safeArea]}>
       <View style={styles.gap} />
       {/* Paper's Text hands out no view of its own, so the heading is the view around it. */}
-      <View ref={title} accessible accessibilityRole="header" tabIndex={-1}>
+      <View
+        ref={title}
+        accessible
+        accessibilityRole="header"
+        tabIndex={-1}
+        style={accessibility.focusOnlyStyle}
+      >
         <Text style={styles.heading}>Redirect to the app</Text>
       </View>
       <View style={styles.gap} />

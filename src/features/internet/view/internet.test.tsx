@@ -25,6 +25,7 @@ describe('InternetScreen', () => {
   it('starts nothing by being shown', async () => {
     await openInternet();
     expect(screen.getByText('Restart')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Check your internet connection' })).toBeTruthy();
     expect(sequencesBegun()).toBe(0);
     expect(services.isRegistered(InitAppRepository)).toBe(false);
   });

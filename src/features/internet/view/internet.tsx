@@ -25,7 +25,13 @@ export function InternetScreen(): ReactElement {
   return (
     <View style={[styles.page, safeArea]}>
       {/* Paper's Text hands out no view of its own, so the heading is the view around it. */}
-      <View ref={title} accessible accessibilityRole="header" tabIndex={-1}>
+      <View
+        ref={title}
+        accessible
+        accessibilityRole="header"
+        tabIndex={-1}
+        style={accessibility.focusOnlyStyle}
+      >
         <Text>Check your internet connection</Text>
       </View>
       <Button

@@ -174,6 +174,23 @@ describe('LoaderScreen', () => {
     expect(fillEnd()).toBeCloseTo(730, 10);
   });
 
+  it('names the bar and gives its value on Android and on the web, its label capped in scale', async () => {
+    renderLoader();
+    await act(async () => undefined);
+    tick(42);
+    const bar = screen.getByRole('progressbar', { name: 'Loading the app' });
+    expect(bar.props).toMatchObject({
+      accessibilityValue: { min: 0, max: 100, now: 42 },
+      'aria-label': 'Loading the app',
+      'aria-valuemin': 0,
+      'aria-valuemax': 100,
+      'aria-valuenow': 42,
+    });
+    // The 20-unit label still fits the 40-unit bar at the largest scale it takes.
+    const { maxFontSizeMultiplier } = shownText(42).props as { maxFontSizeMultiplier: number };
+    expect(20 * maxFontSizeMultiplier * 1.2).toBeLessThanOrEqual(40);
+  });
+
   it('sizes the logo to the screen width divided by 1.5', async () => {
     renderLoader();
     await act(async () => undefined);

@@ -12,7 +12,7 @@ import { LOADER_TICK_MS } from '../../../config/constants';
 export const BAR_ANIMATION_MS = LOADER_TICK_MS;
 
 /** The bar's name for the screen reader: what loads. */
-export const BAR_LABEL = 'Starting Vantrel';
+export const BAR_LABEL = 'Loading the app';
 /** The 20-unit label fits the 40-unit bar up to this font scale. */
 const LABEL_MAX_SCALE = 1.5;
 

@@ -1,9 +1,9 @@
-import { Linking, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Linking, StyleSheet } from 'react-native';
 
 import { installBackHandlerFake } from '../../../../test/fakes/back_handler';
 import { fakeControllers, type FakeWebViewController } from '../../../../test/fakes/webview';
 import { captureLog } from '../../../../test/log_capture';
-import { act, fireEvent, renderApp, screen, waitFor } from '../../../../test/render_app';
+import { act, fireEvent, renderApp, screen, waitFor, within } from '../../../../test/render_app';
 import { darkTheme } from '../../../ui/theme';
 
 const LINK = 'https://link.test/home';
@@ -43,8 +43,9 @@ describe('WebScreen', () => {
 
   it('covers the page with the loading panel until the page has finished', async () => {
     const { controller } = await openWebScreen();
-    const ring = () => screen.getByRole('progressbar');
+    const ring = () => screen.getByRole('progressbar', { name: 'Loading the page' });
     expect(ring().props.accessibilityValue).toEqual({ min: 0, max: 100, now: 0 });
+    expect(ring()).toHaveProp('aria-label', 'Loading the page');
     const panel = StyleSheet.flatten(screen.getByTestId('loading-panel').props.style);
     expect(panel.backgroundColor).toBe(darkTheme().colors.background);
     expect(panel.position).toBe('absolute');
@@ -128,6 +129,47 @@ describe('WebScreen', () => {
       act(() => posted.slice(1).forEach((text) => controller.post('SnackBar', text)));
       expect(playMessages(FULL_MS * (posted.length + 1))).toEqual(shown);
       expect(shownMessage()).toBeUndefined();
+    });
+
+    it('announces each through the one live region, mounted with the screen before any', async () => {
+      const { controller } = await openWebScreen();
+      const regions = () =>
+        screen.UNSAFE_root.findAll(
+          (node) =>
+            typeof node.type === 'string' &&
+            (node.props.accessibilityLiveRegion === 'polite' ||
+              node.props['aria-live'] === 'polite'),
+        );
+      const [region] = regions();
+      expect(regions()).toHaveLength(1);
+      expect(region).toHaveProp('accessibilityLiveRegion', 'polite');
+      expect(region).toHaveProp('aria-live', 'polite');
+      jest.useFakeTimers();
+      act(() => controller.post('SnackBar', 'page 1'));
+      await screen.findByText('page 1');
+      // The same region, now with the text; the message's own view is no second region.
+      expect(regions()).toEqual([region]);
+      expect(within(region!).getByText('page 1')).toBeTruthy();
+    });
+
+    it.each([
+      // AccessibilityManager.getRecommendedTimeoutMillis: the user's "Time to take action", or
+      // the original when that is longer; below API 29 the original; without a manager, 0
+      // (AccessibilityInfoModule.kt:298); React Native's own Jest stand-in answers false.
+      ['the user asks for 10 s', () => Promise.resolve(10_000), 10_000],
+      ['the user asks for less than 4 s', (ms: number) => Promise.resolve(ms), 4000],
+      ['no accessibility manager', () => Promise.resolve(0), 4000],
+      ['no answer that is a number', () => Promise.resolve(false as unknown as number), 4000],
+      ['a failed read', () => Promise.reject(new Error('gone')), 4000],
+    ])('keeps a message for 4 s or the user’s timeout: %s', async (_case, answer, ms) => {
+      jest.mocked(AccessibilityInfo.getRecommendedTimeoutMillis).mockImplementationOnce(answer);
+      const { controller } = await openWebScreen();
+      jest.useFakeTimers();
+      act(() => controller.post('SnackBar', 'page 1'));
+      await screen.findByText('page 1');
+      const [shown] = timeline(ms + 2000);
+      expect(Math.abs(shown!.ms - (SHOW_MS + ms))).toBeLessThanOrEqual(100);
+      expect(AccessibilityInfo.getRecommendedTimeoutMillis).toHaveBeenCalledWith(4000);
     });
 
     it('queues no run of "No Back history Found" for presses on Back, and logs a flood once', async () => {
