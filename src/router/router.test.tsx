@@ -1,6 +1,5 @@
 import { useContext } from 'react';
 import { Linking, Text } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import {
   installNativeAnimatedFake,
@@ -38,6 +37,8 @@ const stubPages: PageTable = {
   DeaplinkRoute: () => screens.deaplink,
   InternetRoute: () => screens.internet,
 };
+
+type Instance = ReturnType<typeof screen.getByText>;
 
 const last = (name: string) => handles[name]?.at(-1) as NavigationHandle;
 
@@ -121,8 +122,8 @@ describe('AppRouter', () => {
     expect(handles.web).toHaveLength(2);
     // Only the top page reaches the accessibility services. TalkBack reads no view under one
     // marked no-hide-descendants (accessibilityElementsHidden is iOS's alone).
-    const hiddenForTalkBack = (element: ReactTestInstance) => {
-      for (let node: ReactTestInstance | null = element; node; node = node.parent) {
+    const hiddenForTalkBack = (element: Instance) => {
+      for (let node: Instance | null = element; node; node = node.parent) {
         if (node.props.importantForAccessibility === 'no-hide-descendants') return true;
       }
       return false;

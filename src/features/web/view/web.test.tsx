@@ -135,7 +135,7 @@ describe('WebScreen', () => {
       const { controller } = await openWebScreen();
       const regions = () =>
         screen.UNSAFE_root.findAll(
-          (node) =>
+          (node: ReturnType<typeof screen.getByText>) =>
             typeof node.type === 'string' &&
             (node.props.accessibilityLiveRegion === 'polite' ||
               node.props['aria-live'] === 'polite'),
