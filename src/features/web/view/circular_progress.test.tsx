@@ -26,7 +26,9 @@ describe('CircularProgress', () => {
   };
 
   it('draws the arc clipped to the halves it reaches and reports the percentage', () => {
-    const ring = <CircularProgress value={0.25} color="#a0cafd" trackColor="#42474e" />;
+    const ring = (
+      <CircularProgress label="Loading" value={0.25} color="#a0cafd" trackColor="#42474e" />
+    );
     const { rerender } = render(ring);
     expect(screen.getByRole('progressbar').props.accessibilityValue).toEqual({
       min: 0,
@@ -36,7 +38,7 @@ describe('CircularProgress', () => {
     expect(rotation('progress-arc-right')).toEqual([{ rotate: '315deg' }]);
     expect(screen.queryByTestId('progress-arc-left')).toBeNull();
 
-    rerender(<CircularProgress value={0.6} color="#a0cafd" trackColor="#42474e" />);
+    rerender(<CircularProgress label="Loading" value={0.6} color="#a0cafd" trackColor="#42474e" />);
     expect(rotation('progress-arc-left')).toEqual([{ rotate: '81deg' }]);
     expect(screen.getByRole('progressbar').props.accessibilityValue.now).toBe(60);
   });
