@@ -141,7 +141,23 @@ test.describe('how the screens look', () => {
     await frame.getByRole('button', { name: 'Show message' }).click();
     await page.mouse.move(0, 0);
     await page.clock.runFor(1000);
-    await expect(page.getByText('Hello from the demo page', { exact: true })).toBeVisible();
+    const message = page.getByText('Hello from the demo page', { exact: true });
+    await expect(message).toBeVisible();
+    // Its component may arrive after that second on a busy machine: play its fade-in to the end.
+    const opacity = () =>
+      message.evaluate((element) => {
+        let shown = 1;
+        for (let node: Element | null = element; node; node = node.parentElement) {
+          shown *= Number(getComputedStyle(node).opacity);
+        }
+        return shown;
+      });
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return opacity();
+      })
+      .toBe(1);
     await looksLike(page, 'web-message');
   });
 
