@@ -27,12 +27,13 @@ async function smallTargets(page: Page): Promise<string[]> {
   return small;
 }
 
-/** What has the focus: a heading's text, a frame, or the element's role and text. */
+/** What has the focus: a heading's text, the web view's frame, or the element's role and text. */
 const focusedElement = (page: Page) =>
   page.evaluate(() => {
     const element = document.activeElement;
     if (!element || element === document.body) return 'nothing';
-    if (element.tagName === 'IFRAME') return `frame ${(element as HTMLIFrameElement).name}`;
+    const frame = element.querySelector('iframe');
+    if (frame) return `${element.getAttribute('aria-label')}: frame ${frame.name}`;
     return `${element.getAttribute('role') ?? element.tagName.toLowerCase()} ${element.textContent}`;
   });
 
@@ -64,8 +65,9 @@ test.describe('accessibility of the app’s own screens', () => {
     );
     expect(await seriousFindings(page)).toEqual([]);
     expect(await smallTargets(page)).toEqual([]);
-    // The web view has the focus, so that a screen reader reads the page.
-    await expect.poll(() => focusedElement(page)).toMatch(/^frame vantrel-web-view-/);
+    // The first screen the browser shows keeps the browser's own start; a screen reader reads
+    // it from there (the focus follows later changes of screen: see the redirect screen's test).
+    expect(await focusedElement(page)).toBe('nothing');
 
     const regions = page.locator('[aria-live="polite"]');
     await expect(regions).toHaveCount(1);
@@ -108,7 +110,8 @@ test.describe('accessibility of the app’s own screens', () => {
 
     await page.goBack();
     await expect(page).toHaveURL(/\/web$/);
-    await expect.poll(() => focusedElement(page)).toMatch(/^frame vantrel-web-view-/);
+    // Back on top, the web view has the focus, so that a screen reader reads the page.
+    await expect.poll(() => focusedElement(page)).toMatch(/^Web page: frame vantrel-web-view-/);
   });
 
   test('the connection screen takes the focus on its heading', async ({ preview, page }) => {
