@@ -7,6 +7,8 @@ import { accessibility } from '../accessibility';
 import type { WebViewEngine } from './controller';
 import { PAUSE_MEDIA_SCRIPT } from './page_bridge';
 import { downloadReplyScript } from './page_downloads';
+import type { RendererRecovery } from './renderer_recovery';
+import type { ShareRequests } from './share_requests';
 import type { PageDownloadReply } from './types';
 
 export interface Source {
@@ -22,16 +24,24 @@ export interface NavigationState {
   canGoForward: boolean;
 }
 
-/** The display's side, read when an operation runs: the view mounted now and its state. */
+/**
+ * The display's side, shared by its engine and its page events: the view mounted now, what it
+ * last reported, and the pieces made at their first use.
+ */
 export interface NativeDisplay {
   view(): WebView | null;
   shown(): NavigationState;
+  setShown(state: NavigationState): void;
   source(): Source | undefined;
   setSource(next: Source | undefined): void;
-  /** The address a new web view left for Reload after renderer losses, once. */
-  unpark(): string | undefined;
-  /** Whether pages that load from now on get their media paused. */
+  recovery(): RendererRecovery;
+  shares(): ShareRequests;
+  /** Whether pages that load get their media paused. */
+  paused(): boolean;
   setPaused(paused: boolean): void;
+  setFullscreen(fullscreen: boolean): void;
+  /** Mounts a new web view in place of one whose renderer is gone. */
+  renew(): void;
   /** The native view itself, which accessibility events go to; the library's handle is not it. */
   host(): HostInstance | null;
 }
@@ -40,7 +50,7 @@ export class NativeEngine implements WebViewEngine {
   constructor(private readonly display: NativeDisplay) {}
 
   load(url: string): void {
-    this.display.unpark();
+    this.display.recovery().unpark();
     // The native side skips a source equal to the address it shows; reload that instead.
     if (url === this.display.shown().url) {
       this.display.view()?.reload();
@@ -66,7 +76,7 @@ export class NativeEngine implements WebViewEngine {
   }
 
   reload(): void {
-    const waiting = this.display.unpark();
+    const waiting = this.display.recovery().unpark();
     if (waiting !== undefined) this.show(waiting);
     else this.display.view()?.reload();
   }

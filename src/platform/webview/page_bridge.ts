@@ -1,7 +1,7 @@
 // What the Android adapter puts into pages and reads back from them: the channel objects, the
 // envelope their texts travel in, and the origin a message names.
-import { parseDownloadMessage } from './page_downloads';
-import { type PageShare, parseShare } from './page_share';
+import { DOWNLOAD_SCRIPT, parseDownloadMessage } from './page_downloads';
+import { PAGE_SHARE_SCRIPT, type PageShare, parseShare } from './page_share';
 import type { PageDownloadMessage } from './types';
 
 /** Defines each channel as a global object whose postMessage goes out in a tagged envelope. */
@@ -45,6 +45,19 @@ export const EXIT_FULLSCREEN_SCRIPT =
 export const PAUSE_MEDIA_SCRIPT =
   "(function(){var m=document.querySelectorAll('video,audio');" +
   'for(var i=0;i<m.length;i++){try{m[i].pause();}catch(e){}}})();true;';
+
+/** Everything the Android adapter puts into each page, before content and again once loaded. */
+export function pageScript(view: {
+  channelNames: readonly string[];
+  takesDownloads: boolean;
+}): string {
+  return (
+    channelScript(view.channelNames) +
+    FULLSCREEN_WATCH_SCRIPT +
+    PAGE_SHARE_SCRIPT +
+    (view.takesDownloads ? DOWNLOAD_SCRIPT : '')
+  );
+}
 
 /** "scheme://host[:port]" of an address, without a default port; null if it has none. */
 export function originOf(url: string): string | null {
