@@ -42,12 +42,19 @@ async function onClick(page: Page, action: string): Promise<void> {
   await page.click('#act');
 }
 
-/** Init script text: runs `action` once the page has loaded, with no gesture, keeping its end. */
+/**
+ * Init script text: runs `action` once the page has loaded, from no gesture of the page's own,
+ * keeping its end and whether the page held a transient user activation then: under automation
+ * a fresh page sometimes does.
+ */
 const atLoad = (action: string) => `window.addEventListener('load', function () {
   window.__results = window.__results || [];
+  window.__activeAtLoad = navigator.userActivation.isActive;
   (${action}).then(function () { window.__results.push('resolved'); },
     function (error) { window.__results.push(error.name); });
 });`;
+const activeAtLoad = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __activeAtLoad: boolean }).__activeAtLoad);
 
 const results = (page: Page) =>
   page.evaluate(() => (window as unknown as { __results?: string[] }).__results ?? []);
@@ -169,10 +176,17 @@ test.describe('copy from a page', () => {
       preview.url,
       REFUSING_WEB_VIEW + WATCH_COPIES + atLoad("navigator.clipboard.writeText('no gesture')"),
     );
-    // Outside a gesture (at load) Blink refuses the copy too, and the page gets the refusal.
-    await expect.poll(() => results(page)).toEqual(['NotAllowedError']);
-    expect(await copies(page)).toEqual([]);
-    await page.evaluate(() => ((window as unknown as { __results: string[] }).__results = []));
+    // Without a user activation Blink refuses the copy too, and the page gets the refusal; a
+    // page that held one at load copies, as Chrome's writeText would.
+    await expect.poll(async () => (await results(page)).length).toBe(1);
+    const active = await activeAtLoad(page);
+    expect(await results(page)).toEqual([active ? 'resolved' : 'NotAllowedError']);
+    expect(await copies(page)).toEqual(active ? ['no gesture'] : []);
+    await page.evaluate(() => {
+      const state = window as unknown as { __results: string[]; __copies: string[] };
+      state.__results = [];
+      state.__copies = [];
+    });
 
     await onClick(page, "navigator.clipboard.writeText('PROMO-42')");
     await expect.poll(() => results(page)).toEqual(['resolved']);
