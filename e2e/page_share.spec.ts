@@ -147,6 +147,25 @@ test.describe('share from a page', () => {
     const inFrame = page.frames().find((frame) => frame.url().endsWith('?frame'));
     expect(await inFrame?.evaluate(() => typeof navigator.canShare)).toBe('undefined');
   });
+
+  test('adds neither share nor copy to a page that is no secure context', async ({ page }) => {
+    // A cleartext page of another host than 127.0.0.1, answered in the browser: Chromium holds
+    // it no secure context, as the web view does a site's http: page.
+    await page.route('http://cleartext.test/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>x</title>' }),
+    );
+    await page.addInitScript(BRIDGE);
+    await page.addInitScript(PAGE_SHARE_SCRIPT);
+    await page.goto('http://cleartext.test/page.html');
+    expect(
+      await page.evaluate(() => [
+        window.isSecureContext,
+        typeof navigator.share,
+        typeof navigator.canShare,
+        typeof navigator.clipboard,
+      ]),
+    ).toEqual([false, 'undefined', 'undefined', 'undefined']);
+  });
 });
 
 test.describe('copy from a page', () => {
