@@ -74,7 +74,7 @@ const PAPER_FILES = [
   'src/router/paper_pages.tsx',
   'src/features/deaplink/view/*',
   'src/features/internet/view/*',
-  'src/features/web/view/transient_message.tsx',
+  'src/features/web/view/message_snackbar.tsx',
   'src/ui/theme.ts',
 ];
 const SVG_FILES = ['src/ui/svg*'];

@@ -215,7 +215,7 @@ describe('imports that stay allowed', () => {
     ],
     ['src/features/web/view/web.tsx', "import { DeaplinkRoute } from '../../../router/router.gr';"],
     [
-      'src/features/web/view/load_transient_message.ts',
+      'src/features/web/view/load_message_snackbar.ts',
       "import { loadPaperPages } from '../../../router/paper_pages_loader';",
     ],
     [

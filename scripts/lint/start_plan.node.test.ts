@@ -53,7 +53,7 @@ describe('the start plan', () => {
     ['src/router/paper_pages.tsx', "import { PaperProvider } from 'react-native-paper';"],
     ['src/features/deaplink/view/deaplink.tsx', "import { Button } from 'react-native-paper';"],
     [
-      'src/features/web/view/transient_message.tsx',
+      'src/features/web/view/message_snackbar.tsx',
       "import { Snackbar } from 'react-native-paper';",
     ],
     ['src/ui/theme.ts', "import { configureFonts } from 'react-native-paper';"],

@@ -9,9 +9,7 @@ import { PaperProvider, ThemeProvider } from 'react-native-paper';
 
 import { DeaplinkScreen } from '../features/deaplink/view/deaplink';
 import { InternetScreen } from '../features/internet/view/internet';
-import TransientMessageView, {
-  type TransientMessageProps,
-} from '../features/web/view/transient_message';
+import { MessageSnackbar, type TransientMessageProps } from '../features/web/view/message_snackbar';
 import { paperIcon } from '../ui/icons';
 import { darkTheme } from '../ui/theme';
 import type { RouteName } from './router.gr';
@@ -44,10 +42,10 @@ export type PaperRouteName = keyof typeof paperRoutes;
  * The message under the theme alone: Paper's provider would add full-size views of its own over
  * the web view, which take its touches.
  */
-export function TransientMessage(props: TransientMessageProps): ReactElement {
+export function ThemedMessageSnackbar(props: TransientMessageProps): ReactElement {
   return (
     <ThemeProvider theme={darkTheme()}>
-      <TransientMessageView {...props} />
+      <MessageSnackbar {...props} />
     </ThemeProvider>
   );
 }

@@ -1,38 +1,37 @@
-// The web screen's transient message: Paper's Snackbar. Loaded on first use (deferred_message.tsx)
-// so that it and what it brings (its button, icon button and animations) stay out of the start.
-import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+// The web screen's transient message, drawn by Paper's Snackbar (message_snackbar.tsx), which is
+// loaded when the first message is shown: on the web its code is a chunk of its own, fetched
+// then; on Android it is in the bundle and runs then.
+import { type ComponentType, lazy, type ReactElement, Suspense, useEffect, useState } from 'react';
 
-export interface TransientMessageProps {
-  text: string;
-  durationMs: number;
-  onDismiss(): void;
-}
+import { log } from '../../../platform/log';
+import { loadMessageSnackbar } from './load_message_snackbar';
+import type { TransientMessageProps } from './message_snackbar';
 
-export default function TransientMessage({
-  text,
-  durationMs,
-  onDismiss,
-}: TransientMessageProps): ReactElement {
-  return (
-    // In flow, so that the screen's message area (its one live region) has the message's
-    // height; not a live region itself, or each message would be read twice.
-    <Snackbar
-      visible
-      duration={durationMs}
-      onDismiss={onDismiss}
-      wrapperStyle={styles.wrapper}
-      accessibilityLiveRegion="none"
-      aria-live="off"
-    >
-      {text}
-    </Snackbar>
+function loadMessageComponent(): ComponentType<TransientMessageProps> {
+  return lazy<ComponentType<TransientMessageProps>>(() =>
+    loadMessageSnackbar().catch((error: unknown) => {
+      log(`transient message: its component could not be loaded: ${String(error)}`);
+      // The next message tries again; this one is only written to the log.
+      messageComponent = loadMessageComponent();
+      return { default: NotShown };
+    }),
   );
 }
 
-const styles = StyleSheet.create({
-  // The web screen's body, where it sits, already ends above the navigation bar and the keyboard:
-  // Paper's own bottom padding (the bar's inset) would lift it twice.
-  wrapper: { paddingBottom: 0, position: 'relative' },
-});
+let messageComponent = loadMessageComponent();
+
+function NotShown({ text }: TransientMessageProps): null {
+  useEffect(() => log(`transient message not shown: ${text}`), [text]);
+  return null;
+}
+
+/** One message; give each message its own key, so that each is shown from its start. */
+export function TransientMessage(props: TransientMessageProps): ReactElement {
+  // Fixed for this message, so that a failed load is not retried over and over while it shows.
+  const [Message] = useState(() => messageComponent);
+  return (
+    <Suspense fallback={null}>
+      <Message {...props} />
+    </Suspense>
+  );
+}

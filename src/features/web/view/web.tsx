@@ -28,8 +28,8 @@ import { DARK_SCHEME } from '../../../ui/dark_scheme.gr';
 import { AppIcon, type IconName } from '../../../ui/icons';
 import { BodyAboveBars } from './body_above_bars';
 import { CircularProgress } from './circular_progress';
-import { DeferredMessage } from './deferred_message';
 import { MessageQueue } from './message_queue';
+import { TransientMessage } from './transient_message';
 import { _WebScreenState, logFailure, restFor } from './web_state';
 
 export const MESSAGE_DURATION_MS = 4000;
@@ -140,7 +140,7 @@ export function WebScreen(): ReactElement {
             aria-live="polite"
           >
             {message ? (
-              <DeferredMessage
+              <TransientMessage
                 key={message.id}
                 text={message.text}
                 durationMs={messageMs}

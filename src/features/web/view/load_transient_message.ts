@@ -1,6 +1,0 @@
-// The message component comes with the Paper pages (src/router/paper_pages_loader): on the web
-// an async chunk fetched on first use, on Android in the bundle.
-import { loadPaperPages } from '../../../router/paper_pages_loader';
-
-export const loadTransientMessage = () =>
-  loadPaperPages().then((parts) => ({ default: parts.TransientMessage }));
