@@ -418,6 +418,217 @@ function formatDrift(drift: DriftRun | undefined): string {
   );
 }
 
+type Sizes = Record<'appWeb' | 'shellWeb' | 'appAndroid' | 'shellAndroid', BundleFile[]>;
+
+/** What one bench run measured, from which the figures, notes and results are made. */
+interface Measurements {
+  options: Options;
+  sizes: Sizes;
+  android: Awaited<ReturnType<typeof androidStarts>>;
+  starts: { app: StartRun[]; shell: StartRun[] };
+  counts: { app: ModuleCountRun[]; shell: ModuleCountRun[] };
+  cycles: Awaited<ReturnType<typeof measureRedirectCycles>>;
+  exchangeAtStart: ExchangeRun[];
+  exchangeSettled: ExchangeRun[];
+  drift: DriftRun | undefined;
+}
+
+/** The browser measurements, against the two previews. */
+async function measureInBrowser(
+  browser: Browser,
+  app: PreviewProcess,
+  shell: PreviewProcess,
+  options: Options,
+): Promise<Omit<Measurements, 'options' | 'sizes' | 'android'>> {
+  step(`start with a stored link: ${options.runs} runs each, app and shell interleaved`);
+  const starts = await interleavedRuns(app, shell, options.runs, (origin) =>
+    measureStoredLinkStart(browser, origin),
+  );
+  step(`modules evaluated before the web view's load: ${COUNT_RUNS} runs each`);
+  const counts = await interleavedRuns(app, shell, COUNT_RUNS, (origin) =>
+    countModulesBeforeLoad(browser, origin),
+  );
+  step(`${REDIRECT_CYCLES} redirect cycles: live web views and heap`);
+  const cycles = await measureRedirectCycles(browser, app.url, REDIRECT_CYCLES);
+  const exchangeRunCount = options.runs * EXCHANGE_RUNS_PER_RUN;
+  step(`first-run exchange against raw fetches: ${exchangeRunCount} runs at start`);
+  const exchangeAtStart = await exchangeRuns(browser, app, exchangeRunCount, 0);
+  step(`first-run exchange with the loader settled: ${exchangeRunCount} runs`);
+  const exchangeSettled = await exchangeRuns(browser, app, exchangeRunCount, SETTLE_MS);
+  let drift: DriftRun | undefined;
+  if (options.drift) {
+    step('loader drift: one first run with its user-get and link requests held for 55 s');
+    drift = await measureLoaderDrift(browser, app.url);
+  }
+  return { starts, counts, cycles, exchangeAtStart, exchangeSettled, drift };
+}
+
+/** The figures, each judged against its target. */
+function figuresOf(m: Measurements): Figure[] {
+  const overhead = (runs: ExchangeRun[]) => median(runs.map((r) => r.appMs - r.rawMs));
+  /** A figure of the app against the shell, each the median of its runs. */
+  const vsShell = <T>(
+    name: string,
+    unit: Figure['unit'],
+    runs: { app: T[]; shell: T[] },
+    pick: (run: T) => number,
+    judged: Figure['judged'] = { kind: 'none' },
+  ): Figure => ({
+    name,
+    unit,
+    app: median(runs.app.map(pick)),
+    reference: median(runs.shell.map(pick)),
+    referenceName: 'shell',
+    judged,
+  });
+  const figures: Figure[] = [
+    vsShell('(a) start to web view load, median', 'ms', m.starts, (r) => r.loadIssuedMs, {
+      kind: 'ratio',
+      max: 1.6,
+    }),
+    {
+      name: "(b) web JS before the web view's load, gzip",
+      unit: 'bytes',
+      app: median(m.starts.app.map((r) => gzipBeforeLoad(r, m.sizes.appWeb))),
+      reference: median(m.starts.shell.map((r) => gzipBeforeLoad(r, m.sizes.shellWeb))),
+      referenceName: 'shell',
+      judged: { kind: 'ratio', max: 1.3 },
+    },
+    {
+      name: '    web JS in all, gzip',
+      unit: 'bytes',
+      app: totalBytes(m.sizes.appWeb, 'gzipBytes'),
+      reference: totalBytes(m.sizes.shellWeb, 'gzipBytes'),
+      referenceName: 'shell',
+      judged: { kind: 'none' },
+    },
+    vsShell("    modules run before the web view's load", 'count', m.counts, (r) => r.beforeLoad),
+    {
+      name: '(c) Android bundle (.hbc)',
+      unit: 'bytes',
+      app: totalBytes(m.sizes.appAndroid, 'bytes'),
+      reference: totalBytes(m.sizes.shellAndroid, 'bytes'),
+      referenceName: 'shell',
+      judged: { kind: 'ratio', max: 1.35 },
+    },
+    vsShell(
+      "(d) Android modules run before the web view's address",
+      'count',
+      m.android,
+      (r) => r.modulesRun,
+      { kind: 'ratio', max: 1.5 },
+    ),
+    vsShell('    their JavaScript (before bytecode)', 'bytes', m.android, (r) => r.jsBytes),
+    vsShell('    React commits until then', 'count', m.android, (r) => r.commits),
+    ((most) => ({
+      ...most,
+      judged: { kind: 'value', value: most.app, max: 12, label: 'most' },
+    }))(
+      vsShell('(e) Android components rendered per load event', 'count', m.android, (r) =>
+        mostComponentsPerEvent(r.loadEvents),
+      ),
+    ),
+    ((repeat) => ({
+      ...repeat,
+      judged: { kind: 'value', value: repeat.app, max: 0, label: 'commits' },
+    }))(
+      vsShell('    commits for an unchanged progress value', 'count', m.android, (r) =>
+        commitsForUnchangedProgress(r.loadEvents),
+      ),
+    ),
+    {
+      name: `(f) live web views after ${REDIRECT_CYCLES} redirect cycles (web)`,
+      unit: 'count',
+      app: m.cycles.liveWebViews,
+      reference: m.cycles.webScreens,
+      referenceName: 'web screens',
+      judged: { kind: 'value', value: m.cycles.liveWebViews, max: 2, label: 'live' },
+    },
+    {
+      name: '    JavaScript heap then, after a collection',
+      unit: 'bytes',
+      app: m.cycles.heapAfterBytes,
+      reference: m.cycles.heapBeforeBytes,
+      referenceName: 'after the start',
+      judged: { kind: 'none' },
+    },
+    ...(
+      [
+        ['exchange, at start, median', m.exchangeAtStart],
+        ['exchange, loader settled, median', m.exchangeSettled],
+      ] as const
+    ).map(([name, runs]): Figure => ({
+      name,
+      unit: 'ms',
+      app: median(runs.map((r) => r.appMs)),
+      reference: median(runs.map((r) => r.rawMs)),
+      referenceName: '3 raw fetches',
+      judged: { kind: 'value', value: overhead(runs), max: 5 },
+    })),
+  ];
+  if (m.drift) {
+    figures.push({
+      name: 'loader: "0%" to "100%" (100 ticks)',
+      unit: '%',
+      app: m.drift.elapsedMs,
+      reference: m.drift.expectedMs,
+      referenceName: `100 × ${LOADER_TICK_MS} ms`,
+      judged: { kind: 'value', value: Math.abs(m.drift.driftPercent), max: 1 },
+    });
+  }
+  return figures;
+}
+
+/** The lines under the table that say how each figure was made. */
+function notesOf(m: Measurements, floors: { app: string; shell: string }): string[] {
+  return [
+    `(a) ${m.options.runs} fresh browser contexts each; web view load = navigation start of the frame's document; the frame's request went out ${median(m.starts.app.map((r) => r.requestStartMs - r.loadIssuedMs)).toFixed(1)} ms (app) and ${median(m.starts.shell.map((r) => r.requestStartMs - r.loadIssuedMs)).toFixed(1)} ms (shell) after that, median`,
+    `(b) scripts requested before the load: ${scriptList(m.starts.app)} (app), ${scriptList(m.starts.shell)} (shell); in all, raw: app ${(totalBytes(m.sizes.appWeb, 'bytes') / 1024).toFixed(1)} KiB in ${m.sizes.appWeb.length} files, shell ${(totalBytes(m.sizes.shellWeb, 'bytes') / 1024).toFixed(1)} KiB in ${m.sizes.shellWeb.length}; modules defined by the end of a start: app ${median(m.counts.app.map((r) => r.defined))}, shell ${median(m.counts.shell.map((r) => r.defined))}`,
+    `(b) floor, the bundle cut down to the modules run before the load: app ${floors.app} KiB, shell ${floors.shell} KiB gzip`,
+    `(d) the plain-JavaScript Android export started in a Node VM as React Native's host starts it (stubbed native modules, the same stored values), counted until a commit gives the RNCWebView view the stored address; ${COUNT_RUNS} runs each; modules defined: app ${m.android.app[0]?.defined}, shell ${m.android.shell[0]?.defined}; native modules and methods answered with defaults (app): ${m.android.app[0]?.stubbed.join(', ') || 'none'}`,
+    `(e) the events of one page load sent to the web view after the start, each when the last had settled (${m.android.app[0]?.loadEvents.map((e) => `${e.type.replace('topLoading', '')}${e.progress === undefined ? '' : ` ${e.progress}`}: ${e.commits}/${e.components}`).join(', ')}: commits/components, app)`,
+    `(f) DOM nodes after the start ${m.cycles.nodesBefore}, after the cycles ${m.cycles.nodesAfter}`,
+    `exchange: overhead = median over runs of (app − raw), user-get request sent to user-log response end; settled = permission answer ${SETTLE_MS} ms late`,
+    formatDrift(m.drift),
+  ];
+}
+
+/** What results.json keeps of the run. */
+function resultsOf(
+  m: Measurements,
+  judged: ReturnType<typeof judge>[],
+  table: string,
+  floors: { app: string; shell: string },
+  chromium: string,
+) {
+  const bundleSummary = (files: BundleFile[]) =>
+    files.map((file) => ({ ...file, path: file.path.replace(`${REPO_ROOT}/`, '') }));
+  return {
+    date: new Date().toISOString(),
+    node: process.version,
+    chromium,
+    runs: m.options.runs,
+    figures: judged,
+    table,
+    start: m.starts,
+    moduleCounts: {
+      app: m.counts.app.map(({ beforeLoad, defined }) => ({ beforeLoad, defined })),
+      shell: m.counts.shell.map(({ beforeLoad, defined }) => ({ beforeLoad, defined })),
+      floorGzipKiB: floors,
+    },
+    androidStart: m.android,
+    redirectCycles: m.cycles,
+    exchange: { atStart: m.exchangeAtStart, settled: m.exchangeSettled, settleMs: SETTLE_MS },
+    drift: m.drift ?? null,
+    bundles: {
+      appWeb: bundleSummary(m.sizes.appWeb),
+      shellWeb: bundleSummary(m.sizes.shellWeb),
+      appAndroid: bundleSummary(m.sizes.appAndroid),
+      shellAndroid: bundleSummary(m.sizes.shellAndroid),
+    },
+  };
+}
+
 async function main(): Promise<void> {
   const options = readOptions(process.argv.slice(2));
   if (!findChromium())
@@ -427,7 +638,7 @@ async function main(): Promise<void> {
   await mkdir(ARTIFACTS, { recursive: true });
 
   const exports = await exportAll(options.port);
-  const sizes = {
+  const sizes: Sizes = {
     appWeb: await bundleFiles(exports.appWeb, 'web'),
     shellWeb: await bundleFiles(exports.shellWeb, 'web'),
     appAndroid: await bundleFiles(exports.appAndroid, 'android'),
@@ -440,185 +651,19 @@ async function main(): Promise<void> {
   const app = await startPreviewProcess({ port: options.port, distDir: exports.appWeb });
   const shell = await startPreviewProcess({ port: options.port + 1, distDir: exports.shellWeb });
   const browser = await launchBrowser();
-  let analysis: string | undefined;
   try {
-    step(`start with a stored link: ${options.runs} runs each, app and shell interleaved`);
-    const starts = await interleavedRuns(app, shell, options.runs, (origin) =>
-      measureStoredLinkStart(browser, origin),
-    );
-    step(`modules evaluated before the web view's load: ${COUNT_RUNS} runs each`);
-    const counts = await interleavedRuns(app, shell, COUNT_RUNS, (origin) =>
-      countModulesBeforeLoad(browser, origin),
-    );
-    step(`${REDIRECT_CYCLES} redirect cycles: live web views and heap`);
-    const cycles = await measureRedirectCycles(browser, app.url, REDIRECT_CYCLES);
-    const exchangeRunCount = options.runs * EXCHANGE_RUNS_PER_RUN;
-    step(`first-run exchange against raw fetches: ${exchangeRunCount} runs at start`);
-    const exchangeAtStart = await exchangeRuns(browser, app, exchangeRunCount, 0);
-    step(`first-run exchange with the loader settled: ${exchangeRunCount} runs`);
-    const exchangeSettled = await exchangeRuns(browser, app, exchangeRunCount, SETTLE_MS);
-    let drift: DriftRun | undefined;
-    if (options.drift) {
-      step('loader drift: one first run with its user-get and link requests held for 55 s');
-      drift = await measureLoaderDrift(browser, app.url);
-    }
-    if (options.analyze) analysis = await analyse(browser, options.port, exports);
-
-    const overhead = (runs: ExchangeRun[]) => median(runs.map((r) => r.appMs - r.rawMs));
-    /** A figure of the app against the shell, each the median of its runs. */
-    const vsShell = <T>(
-      name: string,
-      unit: Figure['unit'],
-      runs: { app: T[]; shell: T[] },
-      pick: (run: T) => number,
-      judged: Figure['judged'] = { kind: 'none' },
-    ): Figure => ({
-      name,
-      unit,
-      app: median(runs.app.map(pick)),
-      reference: median(runs.shell.map(pick)),
-      referenceName: 'shell',
-      judged,
-    });
-    const figures: Figure[] = [
-      vsShell('(a) start to web view load, median', 'ms', starts, (r) => r.loadIssuedMs, {
-        kind: 'ratio',
-        max: 1.6,
-      }),
-      {
-        name: "(b) web JS before the web view's load, gzip",
-        unit: 'bytes',
-        app: median(starts.app.map((r) => gzipBeforeLoad(r, sizes.appWeb))),
-        reference: median(starts.shell.map((r) => gzipBeforeLoad(r, sizes.shellWeb))),
-        referenceName: 'shell',
-        judged: { kind: 'ratio', max: 1.3 },
-      },
-      {
-        name: '    web JS in all, gzip',
-        unit: 'bytes',
-        app: totalBytes(sizes.appWeb, 'gzipBytes'),
-        reference: totalBytes(sizes.shellWeb, 'gzipBytes'),
-        referenceName: 'shell',
-        judged: { kind: 'none' },
-      },
-      vsShell("    modules run before the web view's load", 'count', counts, (r) => r.beforeLoad),
-      {
-        name: '(c) Android bundle (.hbc)',
-        unit: 'bytes',
-        app: totalBytes(sizes.appAndroid, 'bytes'),
-        reference: totalBytes(sizes.shellAndroid, 'bytes'),
-        referenceName: 'shell',
-        judged: { kind: 'ratio', max: 1.35 },
-      },
-      vsShell(
-        "(d) Android modules run before the web view's address",
-        'count',
-        android,
-        (r) => r.modulesRun,
-        { kind: 'ratio', max: 1.5 },
-      ),
-      vsShell('    their JavaScript (before bytecode)', 'bytes', android, (r) => r.jsBytes),
-      vsShell('    React commits until then', 'count', android, (r) => r.commits),
-      ((most) => ({
-        ...most,
-        judged: { kind: 'value', value: most.app, max: 12, label: 'most' },
-      }))(
-        vsShell('(e) Android components rendered per load event', 'count', android, (r) =>
-          mostComponentsPerEvent(r.loadEvents),
-        ),
-      ),
-      ((repeat) => ({
-        ...repeat,
-        judged: { kind: 'value', value: repeat.app, max: 0, label: 'commits' },
-      }))(
-        vsShell('    commits for an unchanged progress value', 'count', android, (r) =>
-          commitsForUnchangedProgress(r.loadEvents),
-        ),
-      ),
-      {
-        name: `(f) live web views after ${REDIRECT_CYCLES} redirect cycles (web)`,
-        unit: 'count',
-        app: cycles.liveWebViews,
-        reference: cycles.webScreens,
-        referenceName: 'web screens',
-        judged: { kind: 'value', value: cycles.liveWebViews, max: 2, label: 'live' },
-      },
-      {
-        name: '    JavaScript heap then, after a collection',
-        unit: 'bytes',
-        app: cycles.heapAfterBytes,
-        reference: cycles.heapBeforeBytes,
-        referenceName: 'after the start',
-        judged: { kind: 'none' },
-      },
-      ...(
-        [
-          ['exchange, at start, median', exchangeAtStart],
-          ['exchange, loader settled, median', exchangeSettled],
-        ] as const
-      ).map(([name, runs]): Figure => ({
-        name,
-        unit: 'ms',
-        app: median(runs.map((r) => r.appMs)),
-        reference: median(runs.map((r) => r.rawMs)),
-        referenceName: '3 raw fetches',
-        judged: { kind: 'value', value: overhead(runs), max: 5 },
-      })),
-    ];
-    if (drift) {
-      figures.push({
-        name: 'loader: "0%" to "100%" (100 ticks)',
-        unit: '%',
-        app: drift.elapsedMs,
-        reference: drift.expectedMs,
-        referenceName: `100 × ${LOADER_TICK_MS} ms`,
-        judged: { kind: 'value', value: Math.abs(drift.driftPercent), max: 1 },
-      });
-    }
+    const measured = await measureInBrowser(browser, app, shell, options);
+    const analysis = options.analyze ? await analyse(browser, options.port, exports) : undefined;
+    const m: Measurements = { options, sizes, android, ...measured };
     const floors = {
-      app: await floorKiB(sizes.appWeb, counts.app[0]),
-      shell: await floorKiB(sizes.shellWeb, counts.shell[0]),
+      app: await floorKiB(sizes.appWeb, m.counts.app[0]),
+      shell: await floorKiB(sizes.shellWeb, m.counts.shell[0]),
     };
-    const judged = figures.map(judge);
+    const judged = figuresOf(m).map(judge);
     const table = formatTable(judged);
-    const notes = [
-      `(a) ${options.runs} fresh browser contexts each; web view load = navigation start of the frame's document; the frame's request went out ${median(starts.app.map((r) => r.requestStartMs - r.loadIssuedMs)).toFixed(1)} ms (app) and ${median(starts.shell.map((r) => r.requestStartMs - r.loadIssuedMs)).toFixed(1)} ms (shell) after that, median`,
-      `(b) scripts requested before the load: ${scriptList(starts.app)} (app), ${scriptList(starts.shell)} (shell); in all, raw: app ${(totalBytes(sizes.appWeb, 'bytes') / 1024).toFixed(1)} KiB in ${sizes.appWeb.length} files, shell ${(totalBytes(sizes.shellWeb, 'bytes') / 1024).toFixed(1)} KiB in ${sizes.shellWeb.length}; modules defined by the end of a start: app ${median(counts.app.map((r) => r.defined))}, shell ${median(counts.shell.map((r) => r.defined))}`,
-      `(b) floor, the bundle cut down to the modules run before the load: app ${floors.app} KiB, shell ${floors.shell} KiB gzip`,
-      `(d) the plain-JavaScript Android export started in a Node VM as React Native's host starts it (stubbed native modules, the same stored values), counted until a commit gives the RNCWebView view the stored address; ${COUNT_RUNS} runs each; modules defined: app ${android.app[0]?.defined}, shell ${android.shell[0]?.defined}; native modules and methods answered with defaults (app): ${android.app[0]?.stubbed.join(', ') || 'none'}`,
-      `(e) the events of one page load sent to the web view after the start, each when the last had settled (${android.app[0]?.loadEvents.map((e) => `${e.type.replace('topLoading', '')}${e.progress === undefined ? '' : ` ${e.progress}`}: ${e.commits}/${e.components}`).join(', ')}: commits/components, app)`,
-      `(f) DOM nodes after the start ${cycles.nodesBefore}, after the cycles ${cycles.nodesAfter}`,
-      `exchange: overhead = median over runs of (app − raw), user-get request sent to user-log response end; settled = permission answer ${SETTLE_MS} ms late`,
-      formatDrift(drift),
-    ];
-    console.log(`\n${table}\n\n${notes.join('\n')}\n`);
+    console.log(`\n${table}\n\n${notesOf(m, floors).join('\n')}\n`);
 
-    const bundleSummary = (files: BundleFile[]) =>
-      files.map((file) => ({ ...file, path: file.path.replace(`${REPO_ROOT}/`, '') }));
-    const results = {
-      date: new Date().toISOString(),
-      node: process.version,
-      chromium: browser.version(),
-      runs: options.runs,
-      figures: judged,
-      table,
-      start: starts,
-      moduleCounts: {
-        app: counts.app.map(({ beforeLoad, defined }) => ({ beforeLoad, defined })),
-        shell: counts.shell.map(({ beforeLoad, defined }) => ({ beforeLoad, defined })),
-        floorGzipKiB: floors,
-      },
-      androidStart: android,
-      redirectCycles: cycles,
-      exchange: { atStart: exchangeAtStart, settled: exchangeSettled, settleMs: SETTLE_MS },
-      drift: drift ?? null,
-      bundles: {
-        appWeb: bundleSummary(sizes.appWeb),
-        shellWeb: bundleSummary(sizes.shellWeb),
-        appAndroid: bundleSummary(sizes.appAndroid),
-        shellAndroid: bundleSummary(sizes.shellAndroid),
-      },
-    };
+    const results = resultsOf(m, judged, table, floors, browser.version());
     await writeFile(join(ARTIFACTS, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
     step(`results written to ${join('artifacts', 'bench', 'results.json')}`);
     if (analysis) {
