@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Text } from 'react-native';
 
 import { FakeMessaging, fakePushPlatform } from '../test/fakes/push_messaging';
 import { captureLog } from '../test/log_capture';
@@ -11,6 +12,7 @@ import { openKeyValueStore, resetKeyValueStoreForTests } from './platform/key_va
 import { pushPlatform } from './platform/push';
 import { AppRepository } from './repositories/app/app_repository';
 import { FirebaseRepository } from './repositories/app/firebase_repository';
+import type { PageTable } from './router/router';
 
 const mockSeen: { storeRegistered?: boolean } = {};
 /** The start path the platform hands the router, as the browser does on the web. */
@@ -18,13 +20,27 @@ const mockStart: { path: string | null } = { path: null };
 /** Screens that throw whenever they render (React retries a failed render once itself). */
 const mockFailing = new Set<string>();
 
-function mockScreen(name: string, text: string | null) {
-  return function MockScreen() {
-    const { Text: MockText } = jest.requireActual('react-native');
+function stubScreen(name: string, text: string | null) {
+  return function StubScreen() {
     if (mockFailing.has(name)) throw new Error(`${name} broke\nat line two`);
-    return text === null ? null : <MockText>{text}</MockText>;
+    return text === null ? null : <Text>{text}</Text>;
   };
 }
+
+const webScreen = stubScreen('web', 'web screen');
+const loaderScreen = stubScreen('loader', 'loader screen');
+function StubLoader() {
+  mockSeen.storeRegistered ??= services.isRegistered(AppRepository);
+  return loaderScreen();
+}
+const nothing = () => null;
+/** Stand-ins for the screens, which are not under test. */
+const stubPages: PageTable = {
+  LoaderRoute: () => StubLoader,
+  WebRoute: () => webScreen,
+  DeaplinkRoute: () => nothing,
+  InternetRoute: () => nothing,
+};
 
 jest.mock('./platform/app_links', () => ({
   appLinks: { initialPath: () => mockStart.path },
@@ -33,24 +49,13 @@ jest.mock('./platform/key_value_store', () => {
   const actual = jest.requireActual('./platform/key_value_store');
   return { ...actual, openKeyValueStore: jest.fn(actual.openKeyValueStore) };
 });
-jest.mock('./features/loader/view/loader', () => ({
-  LoaderScreen: function MockLoader() {
-    const { services: registry } = jest.requireActual('./core/service_registry');
-    const { AppRepository: Store } = jest.requireActual('./repositories/app/app_repository');
-    mockSeen.storeRegistered ??= registry.isRegistered(Store);
-    return mockScreen('loader', 'loader screen')();
-  },
-}));
-jest.mock('./features/web/view/web', () => ({ WebScreen: mockScreen('web', 'web screen') }));
-jest.mock('./features/deaplink/view/deaplink', () => ({ DeaplinkScreen: () => null }));
-jest.mock('./features/internet/view/internet', () => ({ InternetScreen: () => null }));
 
 describe('main', () => {
   it('sets up the platform and registrations before the first screen renders', async () => {
     const pushReady = deferred();
     jest.mocked(pushPlatform.initialize).mockReturnValueOnce(pushReady.promise);
     const readsBefore = jest.mocked(AsyncStorage.getAllKeys).mock.calls.length;
-    render(<AppHost />);
+    render(<AppHost pages={stubPages} />);
     await Promise.resolve();
     // The store is opened only once the push platform is up; its read has begun meanwhile.
     expect(pushPlatform.initialize).toHaveBeenCalledTimes(1);
@@ -91,7 +96,7 @@ describe('a failed start', () => {
     const unreadable = new Error('Row too big to fit into CursorWindow requiredPos=0, totalRows=1');
     jest.mocked(openKeyValueStore).mockRejectedValueOnce(unreadable);
 
-    render(<AppHost />);
+    render(<AppHost pages={stubPages} />);
     await screen.findByText(
       `Vantrel could not start: ${String(unreadable)}`,
       {},
@@ -132,7 +137,7 @@ describe('a start whose platform never answers', () => {
     const keys = deferred<readonly string[]>();
     jest.mocked(AsyncStorage.getAllKeys).mockReturnValueOnce(keys.promise as Promise<string[]>);
     const readsBefore = jest.mocked(AsyncStorage.getAllKeys).mock.calls.length;
-    render(<AppHost />);
+    render(<AppHost pages={stubPages} />);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(START_STEP_TIMEOUT_MS - 1);
     });
@@ -156,7 +161,7 @@ describe('a start whose platform never answers', () => {
 
   it('fails the same way when the push platform never comes up', async () => {
     jest.mocked(pushPlatform.initialize).mockReturnValueOnce(NEVER);
-    render(<AppHost />);
+    render(<AppHost pages={stubPages} />);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(START_STEP_TIMEOUT_MS);
     });
@@ -184,7 +189,7 @@ describe('AppErrorBoundary', () => {
     // The platform asks for the web route, where the error happens.
     mockStart.path = '/web';
     mockFailing.add('web');
-    render(<AppErrorBoundary />);
+    render(<AppErrorBoundary pages={stubPages} />);
 
     await screen.findByText('Vantrel could not start: Error: web broke', {}, { timeout: 5000 });
     expect(screen.queryByText(/line two/)).toBeNull();
@@ -199,7 +204,7 @@ describe('AppErrorBoundary', () => {
   it('offers "Restart" again when the restarted app fails too', async () => {
     mockStart.path = null;
     mockFailing.add('loader');
-    render(<AppErrorBoundary />);
+    render(<AppErrorBoundary pages={stubPages} />);
     await screen.findByText('Vantrel could not start: Error: loader broke', {}, { timeout: 5000 });
     fireEvent.press(screen.getByText('Restart'));
     await screen.findByText('Vantrel could not start: Error: loader broke', {}, { timeout: 5000 });

@@ -17,7 +17,7 @@ import { log } from './platform/log';
 import { pushPlatform } from './platform/push';
 import { startMetrics } from './platform/safe_area';
 import { registerAppServices } from './repositories/app/registrations';
-import { AppRouter } from './router/router';
+import { AppRouter, type PageTable, routeTable } from './router/router';
 import { routePaths } from './router/router.gr';
 
 type RootListener = (root: ReactElement) => void;
@@ -31,7 +31,7 @@ function runApp(root: ReactElement): void {
 }
 
 /** Brings up the platform services, registers the app's singletons and starts the root. */
-export async function main(): Promise<void> {
+export async function main(pages: PageTable = routeTable): Promise<void> {
   // The native bridge is up before any JS runs, so platform calls are possible from here.
   // The stored values are read while the push platform comes up; the store opens after it.
   startKeyValueStoreRead();
@@ -48,7 +48,7 @@ export async function main(): Promise<void> {
     'the read of the stored values',
   );
   registerAppServices(store, pushPlatform.messaging());
-  runApp(<AppErrorBoundary />);
+  runApp(<AppErrorBoundary pages={pages} />);
 }
 
 interface AppErrorBoundaryState {
@@ -61,7 +61,7 @@ interface AppErrorBoundaryState {
  * The root application under an error boundary: a render error shows the one-line start-up
  * notice with "Restart", which mounts the app anew at the loader, instead of a blank screen.
  */
-export class AppErrorBoundary extends Component<object, AppErrorBoundaryState> {
+export class AppErrorBoundary extends Component<{ pages?: PageTable }, AppErrorBoundaryState> {
   override state: AppErrorBoundaryState = { generation: 0 };
 
   static getDerivedStateFromError(error: unknown): Partial<AppErrorBoundaryState> {
@@ -82,7 +82,7 @@ export class AppErrorBoundary extends Component<object, AppErrorBoundaryState> {
     if (failure !== undefined) {
       return <Notice text={`Vantrel could not start: ${failure}`} onRestart={this.restart} />;
     }
-    return <VantrelApp key={generation} startAtLoader={generation > 0} />;
+    return <VantrelApp key={generation} startAtLoader={generation > 0} pages={this.props.pages} />;
   }
 }
 
@@ -90,11 +90,18 @@ export class AppErrorBoundary extends Component<object, AppErrorBoundaryState> {
  * The root application: one router for the whole process, the dark theme whatever the system.
  * Paper's provider and theme come with the screens that draw with Paper (src/router/paper_pages).
  */
-export function VantrelApp({ startAtLoader = false }: { startAtLoader?: boolean }): ReactElement {
+export function VantrelApp({
+  startAtLoader = false,
+  pages,
+}: {
+  startAtLoader?: boolean;
+  /** What the routes show: the app's own pages unless given others (tests give stand-ins). */
+  pages?: PageTable;
+}): ReactElement {
   // The app's state: made once, with the router it holds. A restarted app opens at the loader,
   // whatever address the platform shows.
   const [state] = useState(() => ({
-    router: new AppRouter(startAtLoader ? routePaths.LoaderRoute : undefined),
+    router: new AppRouter(startAtLoader ? routePaths.LoaderRoute : undefined, pages),
   }));
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>
@@ -111,22 +118,26 @@ export function resetAppHostForTests(): void {
   pendingRoot = undefined;
 }
 
+/** The host's props: the platform's initial props, and stand-in pages in tests. */
+type AppHostProps = Record<string, unknown> & { pages?: PageTable };
+
 /**
  * The component the entry file registers. It renders nothing until `main` has started the root
  * application, and never starts the app in a context that only delivers a background message.
  */
-export function AppHost(): ReactElement | null {
+
+export function AppHost({ pages }: AppHostProps = {}): ReactElement | null {
   const [root, setRoot] = useState<ReactElement | undefined>(pendingRoot);
   const [failure, setFailure] = useState<string>();
   const backgroundContext = pushPlatform.isBackgroundMessageContext();
 
   const start = useCallback(() => {
-    main().catch((error: unknown) => {
+    main(pages).catch((error: unknown) => {
       // Nothing can run without the push platform and the store; say so instead of a blank page.
       log(`start-up failed: ${String(error)}`);
       setFailure(String(error));
     });
-  }, []);
+  }, [pages]);
 
   useEffect(() => {
     rootListener = setRoot;
