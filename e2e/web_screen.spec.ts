@@ -1,7 +1,10 @@
 // The web screen and the redirect screen in a real browser: the demo pages in the preview's
 // web view, its loading panel, page messages, history, and a mailto: link handed over.
 
+import { PNG } from 'pngjs';
+
 import { holdRequests, seed, stored, webFrames } from '../scripts/browser/app';
+import { DARK_SCHEME } from '../src/ui/dark_scheme.gr';
 import { expect, frameAt, needsBrowser, panelGone, test } from './support/fixtures';
 
 test.describe('web screen in the browser', () => {
@@ -112,6 +115,41 @@ test.describe('web screen in the browser', () => {
     const box = (await heading.boundingBox())!;
     // At rest, full size: the heading is centred across the 412-unit screen.
     expect(box.x + box.width / 2).toBeCloseTo(412 / 2, 0);
+  });
+
+  test("fades the entering page in over the app's dark background, not the browser's white", async ({
+    preview,
+    context,
+    page,
+  }) => {
+    // Each entrance held at its first frame, where the page is still transparent: what shows is
+    // what lies behind it, the page below being no longer displayed.
+    await page.addInitScript(() => {
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (keyframes, options) {
+        const animation = animate.call(this, keyframes, options);
+        animation.pause();
+        animation.currentTime = 0;
+        return animation;
+      };
+    });
+    await seed(page, preview.url, { link: `${preview.url}/demo/` });
+    await page.goto(`${preview.url}/`);
+    const frame = await frameAt(page, 0, '/demo/');
+    context.on('page', (popup) => void popup.close().catch(() => undefined));
+    await frame.getByRole('link', { name: 'Write an email' }).click();
+    await expect(page).toHaveURL(/\/redirect$/);
+    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(1);
+
+    const shot = PNG.sync.read(await page.screenshot());
+    const pixel = (x: number, y: number) => {
+      const at = (y * shot.width + x) * 4;
+      return `#${[0, 1, 2].map((i) => shot.data[at + i]!.toString(16).padStart(2, '0')).join('')}`;
+    };
+    const { width, height } = shot;
+    expect([pixel(2, 2), pixel(width >> 1, height >> 1), pixel(width - 3, height - 3)]).toEqual(
+      Array(3).fill(DARK_SCHEME.background),
+    );
   });
 
   test('loads a page of another origin, without the channel it cannot reach', async ({

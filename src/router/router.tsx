@@ -198,6 +198,7 @@ const PageView = memo(function PageView({
 });
 
 const styles = StyleSheet.create({
-  stack: { flex: 1 },
+  // Behind a page while it fades in: on the web the page below is no longer displayed.
+  stack: { flex: 1, backgroundColor: DARK_SCHEME.background },
   page: { ...StyleSheet.absoluteFill, backgroundColor: DARK_SCHEME.background },
 });
