@@ -96,6 +96,16 @@ const SVG = {
   name: 'react-native-svg',
   why: 'react-native-svg stays off the start: only src/ui/svg* import it.',
 };
+// What a page's actions need comes on demand, a chunk of its own on the web: only its loader
+// reaches it (a require, an import()), anything else takes its types.
+const DOWNLOADS = {
+  name: '**/download_receiver',
+  why: "The page's downloads come on demand: DeferredDownloads, through download_receiver_loader.",
+};
+const SIGN_IN = {
+  name: '**/sign_in_repository',
+  why: 'The sign-in flow comes on demand: withSignInFlow (src/repositories/app/sign_in.ts).',
+};
 
 // From outside the folder, a platform component is its index (the platform's implementation)
 // and its types.ts; its other files are its own.
@@ -173,15 +183,21 @@ export default tseslint.config(
     files: ['index.ts', 'src/**/*.{ts,tsx}'],
     // Declaration files carry no code.
     ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.d.ts', ...PAPER_FILES, ...SVG_FILES],
-    rules: { '@typescript-eslint/no-restricted-imports': startPlanRule(PAPER, SVG) },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': startPlanRule(PAPER, SVG, DOWNLOADS, SIGN_IN),
+    },
   },
   {
     files: PAPER_FILES,
-    rules: { '@typescript-eslint/no-restricted-imports': startPlanRule(SVG) },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': startPlanRule(SVG, DOWNLOADS, SIGN_IN),
+    },
   },
   {
     files: SVG_FILES,
-    rules: { '@typescript-eslint/no-restricted-imports': startPlanRule(PAPER) },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': startPlanRule(PAPER, DOWNLOADS, SIGN_IN),
+    },
   },
   {
     // Tests and their helpers may assemble a component from its parts (the store over a memory

@@ -14,3 +14,18 @@ export const failure = (request: Promise<unknown>): Promise<string> =>
     () => 'resolved',
     (error: unknown) => String(error),
   );
+
+/**
+ * A fetch of a module (a chunk of the web export) that the test answers: each call is one
+ * attempt, settled through `attempts` in turn.
+ */
+export function controlledFetch<M>() {
+  const attempts: { resolve(module: M): void; reject(error: Error): void }[] = [];
+  const fetch = jest.fn(
+    () =>
+      new Promise<M>((resolve, reject) => {
+        attempts.push({ resolve, reject });
+      }),
+  );
+  return { fetch, attempts };
+}

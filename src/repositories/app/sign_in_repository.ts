@@ -4,7 +4,7 @@
 // return is taken once, only while its sign-in waits, and only at the redirect_uri that sign-in
 // named: any other address that reaches the app, another app's explicit intent too, is ignored.
 import { appSettings } from '../../config/app_settings';
-import { redirectKeyOf, returnKeyOf, SignInProviders } from '../../config/sign_in_rules';
+import { redirectKeyOf, returnKeyOf } from '../../config/sign_in_rules';
 import { quoted } from '../../core/quoted';
 import { services } from '../../core/service_registry';
 import { browserTab } from '../../platform/browser_tab';
@@ -201,22 +201,14 @@ export class SignInRepository {
   }
 }
 
-let shared: { providers: SignInProviders; repository: SignInRepository } | undefined;
-
-function sharedSignIn() {
-  shared ??= {
-    providers: new SignInProviders(appSettings.signIn.providers),
-    repository: new SignInRepository(
-      services.get(AppRepository),
-      browserTab,
-      appSettings.signIn.returns,
-    ),
-  };
-  return shared;
-}
-
-/** True for a provider's sign-in page, which opens in the browser tab instead of the web view. */
-export const isSignInPage = (url: string): boolean => sharedSignIn().providers.includes(url);
+let shared: SignInRepository | undefined;
 
 /** The process's one sign-in flow. */
-export const signInFlow = (): SignInRepository => sharedSignIn().repository;
+export function signInFlow(): SignInRepository {
+  shared ??= new SignInRepository(
+    services.get(AppRepository),
+    browserTab,
+    appSettings.signIn.returns,
+  );
+  return shared;
+}

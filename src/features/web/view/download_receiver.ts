@@ -9,7 +9,12 @@ import {
   MAX_DOWNLOAD_BYTES,
 } from '../../../config/constants';
 import { safeFileName, safeMediaType } from '../../../core/file_name';
-import type { FileSave, IncomingFile, SaveOutcome } from '../../../platform/file_save';
+import {
+  type FileSave,
+  fileSave,
+  type IncomingFile,
+  type SaveOutcome,
+} from '../../../platform/file_save';
 import { log } from '../../../platform/log';
 import type { PageDownloadMessage, PageDownloadReply } from '../../../platform/webview';
 
@@ -27,11 +32,15 @@ export const downloadMessages = {
   unreadable: 'The page could not read its download',
 };
 
-export interface DownloadReceiverHost {
-  /** The file store, asked for only when a transfer starts. */
-  fileSave(): FileSave;
+/** Where a receiver's answers go: to the page's download script, and to the user. */
+export interface DownloadAnswers {
   reply(reply: PageDownloadReply): void;
   showMessage(text: string): void;
+}
+
+export interface DownloadReceiverHost extends DownloadAnswers {
+  /** The file store, asked for only when a transfer starts. */
+  fileSave(): FileSave;
 }
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -245,4 +254,13 @@ export class DownloadReceiver {
     if (transfer.timer !== undefined) clearTimeout(transfer.timer);
     transfer.timer = undefined;
   }
+}
+
+/** A receiver that keeps its files with the platform's file store. */
+export function createDownloadReceiver(answers: DownloadAnswers): DownloadReceiver {
+  return new DownloadReceiver({
+    reply: (reply) => answers.reply(reply),
+    showMessage: (text) => answers.showMessage(text),
+    fileSave: () => fileSave,
+  });
 }

@@ -3,6 +3,9 @@
 import type * as AppEventsModule from '../../../../test/fakes/android_app_events';
 import type * as MemoryStoreModule from '../../../../test/fakes/memory_store';
 import type * as FakeWebViewModule from '../../../../test/fakes/webview';
+import { controlledFetch } from '../../../../test/promises';
+import type * as OnDemandModule from '../../../core/on_demand';
+import type * as SignInRepositoryModule from '../../../repositories/app/sign_in_repository';
 import type * as WebStateModule from './web_state';
 
 jest.mock('expo-web-browser', () =>
@@ -19,9 +22,25 @@ const SIGN_IN =
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** A new process: fresh modules, the store holding `values`, one web screen set up. */
-async function startProcess(values: Record<string, string>) {
+/**
+ * A new process: fresh modules, the store holding `values`, one web screen set up. With
+ * `fetchFlow`, the sign-in flow's module comes through that fetch, as the web export's chunk
+ * does, instead of being at hand as in Android's bundle.
+ */
+async function startProcess(
+  values: Record<string, string>,
+  fetchFlow?: () => Promise<typeof SignInRepositoryModule>,
+) {
   jest.resetModules();
+  if (fetchFlow) {
+    jest.doMock('../../../repositories/app/sign_in_loader', () => ({
+      signInModule: jest
+        .requireActual<typeof OnDemandModule>('../../../core/on_demand')
+        .fetchedOnDemand(fetchFlow),
+    }));
+  } else {
+    jest.dontMock('../../../repositories/app/sign_in_loader');
+  }
   const { androidAppEvents } = jest.requireActual<typeof AppEventsModule>(
     '../../../../test/fakes/android_app_events',
   );
@@ -97,4 +116,49 @@ it('loads a return that started the process, after the link, when a sign-in was 
   } finally {
     jest.useRealTimers();
   }
+});
+
+describe('where the sign-in flow is fetched on demand (the web export)', () => {
+  const flowModule = () =>
+    jest.requireActual<typeof SignInRepositoryModule>(
+      '../../../repositories/app/sign_in_repository',
+    );
+
+  it('watches returns once it has come, and tries again at the next finished page after a failed fetch', async () => {
+    const { fetch, attempts } = controlledFetch<typeof SignInRepositoryModule>();
+    const { events, controller } = await startProcess({ link: LINK }, fetch);
+    controller.page.onPageFinished(LINK);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    attempts[0]?.reject(new Error('chunk load failed'));
+    await flush();
+    expect(events.listening).toBe(false);
+
+    controller.page.onPageFinished(LINK);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    attempts[1]?.resolve(flowModule());
+    await flush();
+    expect(events.listening).toBe(true);
+    controller.page.onPageFinished(LINK);
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens a sign-in that the page began before the flow had come, once it has', async () => {
+    const { fetch, attempts } = controlledFetch<typeof SignInRepositoryModule>();
+    const { events, controller } = await startProcess({ link: LINK }, fetch);
+    expect(controller.outside?.includes(SIGN_IN)).toBe(true);
+    controller.outside?.open(SIGN_IN);
+    await flush();
+    expect(events.tabs).toEqual([]);
+    attempts[0]?.resolve(flowModule());
+    await flush();
+    expect(events.tabs.map((tab) => tab.url)).toEqual([SIGN_IN]);
+
+    events.pause();
+    events.newIntent(`${RETURN}?code=c1`);
+    events.resume();
+    expect(controller.calls.filter((call) => call.startsWith('load '))).toEqual([
+      `load ${LINK}`,
+      `load ${RETURN}?code=c1`,
+    ]);
+  });
 });

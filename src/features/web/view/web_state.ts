@@ -2,14 +2,13 @@ import { allowsCleartext, pushAddressRefusal, webLinkRefusal } from '../../../co
 import { appSettings } from '../../../config/app_settings';
 import { quoted } from '../../../core/quoted';
 import { services } from '../../../core/service_registry';
-import { fileSave } from '../../../platform/file_save';
 import { log } from '../../../platform/log';
 import type { HttpAuthRequest, ResourceError, WebViewController } from '../../../platform/webview';
 import { WebViewErrorCode } from '../../../platform/webview/types';
 import { AppRepository } from '../../../repositories/app/app_repository';
-import { isSignInPage, signInFlow } from '../../../repositories/app/sign_in_repository';
+import { isSignInPage, withSignInFlow } from '../../../repositories/app/sign_in';
 import { DeaplinkRoute, InternetRoute, type RouteValue } from '../../../router/router.gr';
-import { DownloadReceiver } from './download_receiver';
+import { DeferredDownloads } from './deferred_downloads';
 
 /** Reloads of one address that keeps looping, in a row, before the screen lets it be. */
 export const MAX_REDIRECT_LOOP_RELOADS = 3;
@@ -63,7 +62,7 @@ export class _WebScreenState<C extends WebViewController = WebViewController> {
   private coveredReportLogged = false;
   private returnsWatched = false;
   /** Made at the page's first download, so that nothing of it runs at start. */
-  private downloads: DownloadReceiver | undefined;
+  private downloads: DeferredDownloads | undefined;
   private rest: WebScreenRest = 'active';
   /** The last web address the web view started or finished, for a new web view to load. */
   private shownUrl: string | undefined;
@@ -196,16 +195,16 @@ export class _WebScreenState<C extends WebViewController = WebViewController> {
     });
     void controller.setJavaScriptMode('unrestricted');
     void controller.addJavaScriptChannel('SnackBar', (text) => this.host.showMessage(text));
-    // The sign-in flow's modules load at the first navigation the page itself makes.
+    // The sign-in rules load at the first navigation the page itself makes, the flow at the
+    // first sign-in or once the first page has finished.
     void controller.setOutsidePages({
       includes: (url) => isSignInPage(url),
       open: (url) => {
-        signInFlow().start(url, this.loadReturn).catch(logFailure('sign-in'));
+        withSignInFlow((flow) => flow.start(url, this.loadReturn)).catch(logFailure('sign-in'));
       },
     });
     void controller.setDownloadHandler((message) => {
-      this.downloads ??= new DownloadReceiver({
-        fileSave: () => fileSave,
+      this.downloads ??= new DeferredDownloads({
         reply: (reply) => controller.replyToDownload(reply).catch(logFailure('download reply')),
         showMessage: (text) => this.host.showMessage(text),
       });
@@ -227,7 +226,11 @@ export class _WebScreenState<C extends WebViewController = WebViewController> {
     if (this.returnsWatched || !this.controller) return;
     if (this.appRepository.getValue('sign_in') === null && this.progress < 100) return;
     this.returnsWatched = true;
-    signInFlow().watch(this.loadReturn);
+    withSignInFlow((flow) => flow.watch(this.loadReturn)).catch((error: unknown) => {
+      // The next finished page tries again.
+      this.returnsWatched = false;
+      logFailure('sign-in returns')(error);
+    });
   }
 
   private readonly loadReturn = (url: string): void => {
