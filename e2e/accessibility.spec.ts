@@ -95,6 +95,8 @@ test.describe('accessibility of the app’s own screens', () => {
     await seed(page, preview.url, { link: `${preview.url}/demo/` });
     await page.goto(`${preview.url}/`);
     const frame = await frameAt(page, 0, '/demo/');
+    // The web screen that replaced the loader has the focus once its page has loaded.
+    await expect.poll(() => focusedElement(page)).toMatch(/^Web page: frame vantrel-web-view-/);
     await frame.getByRole('link', { name: 'Write an email' }).click();
     await expect(page).toHaveURL(/\/redirect$/);
     const heading = page.getByRole('heading', { name: 'Redirect to the app' });

@@ -36,14 +36,6 @@ function reportLater(action: () => void): void {
   setTimeout(action, 0);
 }
 
-/**
- * The first focus of the document is left where it is: the page the browser opens with is where
- * a screen reader starts anyway. Moved there while the first frame loads, it put the toolbar's
- * steps through another origin's history out of step now and then (Forward at the end of the
- * history went nowhere).
- */
-let startFocusLeft = false;
-
 export class FrameEngine implements WebViewEngine {
   private readonly history = new FrameHistory();
   private readonly joint = new JointHistory(browserTab);
@@ -52,6 +44,12 @@ export class FrameEngine implements WebViewEngine {
   private framesMade = 0;
   /** A page of another origin loaded another in its place (location.replace): address unknown. */
   private replacedItself = false;
+  /**
+   * A focus asked for before the first frame has loaded waits for its load: moved there while
+   * it loads, the focus put the toolbar's steps through another origin's history out of step
+   * now and then (Forward at the end of the history went nowhere).
+   */
+  private focusOnLoad: boolean | undefined = false;
 
   /** Where what a page of ours does reaches this engine. */
   private readonly pageHost: FramePageHost;
@@ -83,8 +81,8 @@ export class FrameEngine implements WebViewEngine {
   // The frame's holder, which screen readers read into: focusing the frame itself would blur
   // the app's window, which the step takes for a person's click into the page.
   focus(): void {
-    if (!startFocusLeft) {
-      startFocusLeft = true;
+    if (this.focusOnLoad !== undefined) {
+      this.focusOnLoad = true;
       return;
     }
     this.holder.focus({ preventScroll: true });
@@ -236,6 +234,10 @@ export class FrameEngine implements WebViewEngine {
     if (win) preparePage(win, this.pageHost);
     this.queued.progress(100);
     this.queued.pageFinished(url ?? history.current ?? '');
+    // The first load has ended: from now on a focus is moved at once.
+    const focusNow = this.focusOnLoad === true;
+    this.focusOnLoad = undefined;
+    if (focusNow) this.holder.focus({ preventScroll: true });
   }
 
   /** Where a page of ours sends the frame: as a web view would take it, never elsewhere. */
