@@ -193,7 +193,7 @@ describe('the Android JS bundle', () => {
   });
 
   it("gives the web view our patch's view config, with the allow-list prop", () => {
-    // Metro's codegen plugin makes validAttributes from the patched spec; a prop missing there
+    // Metro's codegen plugin makes validAttributes from the patched component definition; a prop missing there
     // never reaches the native view.
     assert.match(android.code, /validAttributes:[^;]*\bpagePermissionOrigins:(?:true|!0)/);
   });

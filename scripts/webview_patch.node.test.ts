@@ -1,6 +1,6 @@
 // Checks of our patch of react-native-webview (patches/): `npm ci` has applied it to the library
 // that Gradle compiles, every Java file it touches still parses, and the view manager implements
-// every prop of the patched codegen spec. Nothing here compiles Java, so these checks are what
+// every prop of the patched component definition that codegen reads. Nothing here compiles Java, so these checks are what
 // stand between a slip in the patch and a failed device build.
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import { describe, it } from 'node:test';
 
 const ROOT = resolve(__dirname, '..');
-const SPEC = 'src/RNCWebViewNativeComponent.ts';
+const COMPONENT_DEFINITION = 'src/RNCWebViewNativeComponent.ts';
 const MANAGER = 'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java';
 const PATCHES = join(ROOT, 'patches');
 const LIBRARY = 'react-native-webview';
@@ -82,14 +82,14 @@ function parameterTypes(list: string): string {
     .join(' ');
 }
 
-/** The methods, by name with their types after the view, that codegen makes for the spec. */
-function managerInterfaceMethods(specSource: string): Map<string, string> {
-  // React Native's own codegen, the one the Android build runs on the library's spec.
+/** The methods, by name with their types after the view, that codegen makes from the component definition. */
+function managerInterfaceMethods(definitionSource: string): Map<string, string> {
+  // React Native's own codegen, the one the Android build runs on the library's component definition.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { TypeScriptParser } = require('@react-native/codegen/lib/parsers/typescript/parser');
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const javaInterface = require('@react-native/codegen/lib/generators/components/GeneratePropsJavaInterface');
-  const schema = new TypeScriptParser().parseString(specSource, SPEC);
+  const schema = new TypeScriptParser().parseString(definitionSource, COMPONENT_DEFINITION);
   const generated: Map<string, string> = javaInterface.generate(LIBRARY, schema, undefined, false);
   const text = [...generated.values()].join('\n');
   return new Map(
@@ -120,20 +120,22 @@ describe('the react-native-webview patch', () => {
     assert.deepEqual(unappliedHunks(files, readFromRoot), [], 'run `npx patch-package`');
   });
 
-  it('touches Java files, each of which parses, and the codegen spec', async () => {
+  it('touches Java files, each of which parses, and the component definition', async () => {
     // java-parser and its parser library are ES modules only: no require() for them here.
     const { parse: parseJava } = await import('java-parser');
     const { files } = libraryPatch();
     for (const { path } of files) {
-      if (path === `node_modules/${LIBRARY}/${SPEC}`) continue;
+      if (path === `node_modules/${LIBRARY}/${COMPONENT_DEFINITION}`) continue;
       assert.match(path, new RegExp(`^node_modules/${LIBRARY}/android/src/.*\\.java$`));
       assert.doesNotThrow(() => parseJava(readFromRoot(path)), path);
     }
   });
 
-  it('gives every prop and command of the spec a method of the same types in the manager', () => {
-    // The interface Gradle's codegen generates from the spec, which the manager implements.
-    const methods = managerInterfaceMethods(readFromRoot(`node_modules/${LIBRARY}/${SPEC}`));
+  it('gives every prop and command of the component definition a method of the same types in the manager', () => {
+    // The interface Gradle's codegen generates from that definition, which the manager implements.
+    const methods = managerInterfaceMethods(
+      readFromRoot(`node_modules/${LIBRARY}/${COMPONENT_DEFINITION}`),
+    );
     assert.equal(methods.get('setPagePermissionOrigins'), 'ReadableArray');
     const manager = readFromRoot(`node_modules/${LIBRARY}/${MANAGER}`);
     const implemented = new Map(
