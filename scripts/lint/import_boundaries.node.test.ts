@@ -2,27 +2,12 @@
 // if it were the named file, so a layer or a door that the config leaves out, or a rule that
 // stops resolving paths, fails here instead of letting everything through.
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { ESLint } from 'eslint';
+import { ruleFindings } from './lint_fixture';
 
-const ROOT = join(__dirname, '..', '..');
 const RULE = 'vantrel/import-boundaries';
-
-// Only this rule, and no type information: a fixture is in no tsconfig project.
-const eslint = new ESLint({
-  cwd: ROOT,
-  ruleFilter: ({ ruleId }) => ruleId === RULE,
-  overrideConfig: { languageOptions: { parserOptions: { project: null } } },
-});
-
-async function findings(file: string, source: string): Promise<string[]> {
-  const [result] = await eslint.lintText(`${source}\n`, { filePath: join(ROOT, file) });
-  assert.ok(result, `no lint result for ${file}`);
-  assert.equal(result.fatalErrorCount, 0, `${file}: ${JSON.stringify(result.messages)}`);
-  return result.messages.map((m) => `${m.ruleId}: ${m.message}`);
-}
+const findings = ruleFindings(RULE);
 
 async function assertOneFinding(file: string, source: string, expected: string) {
   const found = await findings(file, source);

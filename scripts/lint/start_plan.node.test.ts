@@ -1,26 +1,15 @@
 // The start plan as the project's ESLint config applies it: Paper and react-native-svg are
 // imported only where the first frames never reach them.
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { ESLint } from 'eslint';
+import { ruleFindings } from './lint_fixture';
 
-const ROOT = join(__dirname, '..', '..');
 const RULE = '@typescript-eslint/no-restricted-imports';
-
-const eslint = new ESLint({
-  cwd: ROOT,
-  ruleFilter: ({ ruleId }) => ruleId === RULE,
-  overrideConfig: { languageOptions: { parserOptions: { project: null } } },
-});
-
-async function findings(file: string, source: string): Promise<string[]> {
-  const [result] = await eslint.lintText(`${source}\n`, { filePath: join(ROOT, file) });
-  assert.ok(result, `no lint result for ${file}`);
-  assert.equal(result.fatalErrorCount, 0, `${file}: ${JSON.stringify(result.messages)}`);
-  return result.messages.map((m) => m.message);
-}
+const withRule = ruleFindings(RULE);
+/** The rule's messages alone, without its name. */
+const findings = async (file: string, source: string) =>
+  (await withRule(file, source)).map((found) => found.slice(RULE.length + 2));
 
 describe('the start plan', () => {
   const refused: [file: string, source: string, expected: string][] = [
