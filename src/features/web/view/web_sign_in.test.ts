@@ -71,6 +71,19 @@ async function startProcess(
   return { events: androidAppEvents, backend, state, controller };
 }
 
+type Started = Awaited<ReturnType<typeof startProcess>>;
+
+/** The tab brings the return back while the app is away; the web view loads it after the link. */
+function expectReturnLoaded(events: Started['events'], controller: Started['controller']): void {
+  events.pause();
+  events.newIntent(`${RETURN}?code=c1`);
+  events.resume();
+  expect(controller.calls.filter((call) => call.startsWith('load '))).toEqual([
+    `load ${LINK}`,
+    `load ${RETURN}?code=c1`,
+  ]);
+}
+
 it("takes the page's sign-in to the browser tab and loads its return in the same web view", async () => {
   const { events, controller, state } = await startProcess({ link: LINK });
   state.watchReturns();
@@ -87,13 +100,7 @@ it("takes the page's sign-in to the browser tab and loads its return in the same
   await flush();
   expect(events.tabs.map((tab) => tab.url)).toEqual([SIGN_IN]);
 
-  events.pause();
-  events.newIntent(`${RETURN}?code=c1`);
-  events.resume();
-  expect(controller.calls.filter((call) => call.startsWith('load '))).toEqual([
-    `load ${LINK}`,
-    `load ${RETURN}?code=c1`,
-  ]);
+  expectReturnLoaded(events, controller);
 });
 
 it('loads a return that started the process, after the link, when a sign-in was waiting', async () => {
@@ -153,12 +160,6 @@ describe('where the sign-in flow is fetched on demand (the web export)', () => {
     await flush();
     expect(events.tabs.map((tab) => tab.url)).toEqual([SIGN_IN]);
 
-    events.pause();
-    events.newIntent(`${RETURN}?code=c1`);
-    events.resume();
-    expect(controller.calls.filter((call) => call.startsWith('load '))).toEqual([
-      `load ${LINK}`,
-      `load ${RETURN}?code=c1`,
-    ]);
+    expectReturnLoaded(events, controller);
   });
 });
