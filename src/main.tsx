@@ -5,6 +5,7 @@ import {
   useCallback,
   useEffect,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -20,15 +21,24 @@ import { registerAppServices } from './repositories/app/registrations';
 import { AppRouter, type PageTable, routeTable } from './router/router';
 import { routePaths } from './router/router.gr';
 
-type RootListener = (root: ReactElement) => void;
-let rootListener: RootListener | undefined;
-let pendingRoot: ReactElement | undefined;
+let startedRoot: ReactElement | undefined;
+const rootListeners = new Set<() => void>();
 
-/** Hands the root application to the host component that the entry file registered. */
+/**
+ * Hands the root application to the host component that the entry file registered. The host
+ * reads it as an external store, so React draws it at once, in the same task, and runs its
+ * first effects (the loader's set-up) right after that commit, before the browser draws a frame.
+ */
 function runApp(root: ReactElement): void {
-  pendingRoot = root;
-  rootListener?.(root);
+  startedRoot = root;
+  for (const listener of rootListeners) listener();
 }
+
+const subscribeToRoot = (listener: () => void): (() => void) => {
+  rootListeners.add(listener);
+  return () => rootListeners.delete(listener);
+};
+const currentRoot = (): ReactElement | undefined => startedRoot;
 
 /** Brings up the platform services, registers the app's singletons and starts the root. */
 export async function main(pages: PageTable = routeTable): Promise<void> {
@@ -103,11 +113,7 @@ export function VantrelApp({
   const [state] = useState(() => ({
     router: new AppRouter(startAtLoader ? routePaths.LoaderRoute : undefined, pages),
   }));
-  return (
-    <SafeAreaProvider initialMetrics={startMetrics}>
-      <state.router.Navigator />
-    </SafeAreaProvider>
-  );
+  return <state.router.Navigator />;
 }
 
 let mainStarted = false;
@@ -115,7 +121,7 @@ let mainStarted = false;
 /** Forgets that main ran, as a new process would; for tests. */
 export function resetAppHostForTests(): void {
   mainStarted = false;
-  pendingRoot = undefined;
+  startedRoot = undefined;
 }
 
 /** The host's props: the platform's initial props, and stand-in pages in tests. */
@@ -127,7 +133,7 @@ type AppHostProps = Record<string, unknown> & { pages?: PageTable };
  */
 
 export function AppHost({ pages }: AppHostProps = {}): ReactElement | null {
-  const [root, setRoot] = useState<ReactElement | undefined>(pendingRoot);
+  const root = useSyncExternalStore(subscribeToRoot, currentRoot);
   const [failure, setFailure] = useState<string>();
   const backgroundContext = pushPlatform.isBackgroundMessageContext();
 
@@ -140,14 +146,10 @@ export function AppHost({ pages }: AppHostProps = {}): ReactElement | null {
   }, [pages]);
 
   useEffect(() => {
-    rootListener = setRoot;
     if (!mainStarted && !backgroundContext) {
       mainStarted = true;
       start();
     }
-    return () => {
-      rootListener = undefined;
-    };
   }, [backgroundContext, start]);
 
   const restart = (): void => {
@@ -156,13 +158,16 @@ export function AppHost({ pages }: AppHostProps = {}): ReactElement | null {
     start();
   };
 
+  let content: ReactElement | null = root ?? null;
   if (backgroundContext) {
-    return <Notice text="Background message handed to the app; it opens at the next start." />;
+    content = <Notice text="Background message handed to the app; it opens at the next start." />;
+  } else if (failure !== undefined) {
+    content = <Notice text={`Vantrel could not start: ${failure}`} onRestart={restart} />;
   }
-  if (failure !== undefined) {
-    return <Notice text={`Vantrel could not start: ${failure}`} onRestart={restart} />;
-  }
-  return root ?? null;
+  // The provider is there from the host's first commit: it measures the window's insets while
+  // the page is still empty, not at the first screen's commit, where that measure would lay out
+  // the whole screen before the start goes on.
+  return <SafeAreaProvider initialMetrics={startMetrics}>{content}</SafeAreaProvider>;
 }
 
 /** The first line of a failure text: a notice is one line. */

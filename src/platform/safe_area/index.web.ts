@@ -1,5 +1,5 @@
 // Web: a browser window has no insets of its own to wait for; the provider measures the page's
-// (CSS env()) after the first frame and updates if there are any.
+// (CSS env()) when it mounts, before the app's first screen, and updates if there are any.
 import type { StartMetrics } from './types';
 
 export type * from './types';

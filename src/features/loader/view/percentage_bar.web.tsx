@@ -1,5 +1,5 @@
-import { type ReactElement, useLayoutEffect, useRef, useState } from 'react';
-import { View, type ViewStyle } from 'react-native';
+import type { ReactElement } from 'react';
+import { View, type ViewProps, type ViewStyle } from 'react-native';
 
 import {
   BAR_ANIMATION_MS,
@@ -17,25 +17,34 @@ const TRANSITION = {
   transitionTimingFunction: 'linear',
 } as unknown as ViewStyle;
 
+// On first show the transition starts from an empty bar: the browser takes the starting style as
+// the width before the first one, with no style read or frame callback while the app starts.
+// Important, as the width is an inline style. A browser without it (before Chromium 117,
+// Safari 17.5, Firefox 129) shows the bar at its value at once.
+const STARTING_STYLE = '@starting-style{[data-loaderfill]{width:0!important}}';
+
+let startingStyleAdded = false;
+
+function addStartingStyle(): void {
+  if (startingStyleAdded || typeof document === 'undefined') return;
+  startingStyleAdded = true;
+  const style = document.createElement('style');
+  style.textContent = STARTING_STYLE;
+  document.head.appendChild(style);
+}
+
+// react-native-web writes `dataSet` as data-* attributes; React Native's types leave it out.
+const FILL_DATA = { dataSet: { loaderfill: '' } } as ViewProps;
+
 /** Web: the filled part grows with a CSS transition of its width. */
 export function PercentageBar({ percent, width }: PercentageBarProps): ReactElement {
-  const fill = useRef<View>(null);
-  // Drawn empty first: a transition needs a computed starting point to move from.
-  const [shown, setShown] = useState(false);
-
-  useLayoutEffect(() => {
-    const node = fill.current as unknown as HTMLElement | null;
-    // Reading the computed style fixes the empty bar as the transition's start.
-    if (node) void getComputedStyle(node).width;
-    setShown(true);
-  }, []);
-
+  addStartingStyle();
   return (
     <BarTrack percent={percent} width={width}>
       <View
-        ref={fill}
+        {...FILL_DATA}
         testID="loader-bar-fill"
-        style={[barStyles.fill, TRANSITION, { width: shown ? (percent / 100) * width : 0 }]}
+        style={[barStyles.fill, TRANSITION, { width: (percent / 100) * width }]}
       />
     </BarTrack>
   );
