@@ -66,6 +66,35 @@ test.describe('start-up in the browser', () => {
     expect(preview.services.requests(), 'no request on a later start').toHaveLength(3);
   });
 
+  test('draws no frame of a later start with the web view but not its toolbar', async ({
+    preview,
+    page,
+  }) => {
+    const link = `${preview.url}/demo/`;
+    await seed(page, preview.url, { link, fmc_token: 'tok', af_uid: 'uid' });
+    // What each painted frame holds, read on the browser's frame callback, just before paint.
+    await page.addInitScript(() => {
+      if (window !== window.top) return;
+      const frames: { webView: boolean; toolbar: boolean }[] = [];
+      (window as unknown as { __frames: typeof frames }).__frames = frames;
+      const sample = () => {
+        frames.push({
+          webView: document.querySelector('iframe') !== null,
+          toolbar: document.querySelector('[aria-label="Reload"]') !== null,
+        });
+        if (frames.length < 600) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await page.goto(`${preview.url}/`);
+    await showsAddress(page, link);
+    const frames = await page.evaluate(
+      () => (window as unknown as { __frames: { webView: boolean; toolbar: boolean }[] }).__frames,
+    );
+    expect(frames.some((f) => f.webView && f.toolbar)).toBe(true);
+    expect(frames.filter((f) => f.webView !== f.toolbar)).toEqual([]);
+  });
+
   test('opens a background message’s address once, at the next start', async ({
     preview,
     context,

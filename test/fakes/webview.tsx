@@ -3,7 +3,7 @@
 //
 //   jest.mock('<src>/platform/webview', () =>
 //     jest.requireActual('<test>/fakes/webview').fakeWebViewModule);
-import type { ReactElement } from 'react';
+import { type ReactElement, useEffect } from 'react';
 import { View } from 'react-native';
 
 import { schemeOf } from '../../src/config/address_rules';
@@ -130,10 +130,16 @@ export function createFakeWebViewController(): FakeWebViewController {
   return controller;
 }
 
+/** Called in each display's mount effect, where the preview's web view makes its frame. */
+export const displayMountEffects: (() => void)[] = [];
+
 export function FakeWebViewDisplay({
   controller,
 }: WebViewDisplayProps<FakeWebViewController>): ReactElement {
   const index = fakeControllers.indexOf(controller);
+  useEffect(() => {
+    for (const effect of displayMountEffects) effect();
+  }, []);
   return <View testID={`web-view-${index}`} style={{ flex: 1 }} />;
 }
 
@@ -141,4 +147,6 @@ export function FakeWebViewDisplay({
 export const fakeWebViewModule = {
   createWebViewController: createFakeWebViewController,
   WebViewDisplay: FakeWebViewDisplay,
+  /** As on Android; a test sets it to draw the screen as on the web. */
+  loadsAtMountEffect: false,
 };

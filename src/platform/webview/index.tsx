@@ -243,8 +243,15 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
 
+/**
+ * The native view starts its load when the UI thread mounts it, which takes the screen's whole
+ * commit: a first commit with the web view alone would gain nothing there.
+ */
+export const loadsAtMountEffect = false;
+
 // Both platforms offer the same contract.
 void ({
   createWebViewController,
   WebViewDisplay,
+  loadsAtMountEffect,
 } satisfies WebViewPlatform<QueuedWebViewController>);

@@ -56,8 +56,12 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
 
+/** The frame is made, and its load begins, in the display's mount effect. */
+export const loadsAtMountEffect = true;
+
 // Both platforms offer the same contract.
 void ({
   createWebViewController,
   WebViewDisplay,
+  loadsAtMountEffect,
 } satisfies WebViewPlatform<QueuedWebViewController>);

@@ -123,4 +123,9 @@ export interface WebViewDisplayProps<C extends WebViewController> {
 export interface WebViewPlatform<C extends WebViewController> {
   createWebViewController(): C;
   WebViewDisplay: ComponentType<WebViewDisplayProps<C>>;
+  /**
+   * Whether the display starts its first load in its own mount effect, so that a screen's first
+   * commit can hold the web view alone and have the load under way while the rest is drawn.
+   */
+  loadsAtMountEffect: boolean;
 }

@@ -1,10 +1,30 @@
 import { AccessibilityInfo, Linking, StyleSheet } from 'react-native';
 
 import { installBackHandlerFake } from '../../../../test/fakes/back_handler';
-import { fakeControllers, type FakeWebViewController } from '../../../../test/fakes/webview';
+import {
+  displayMountEffects,
+  fakeControllers,
+  type FakeWebViewController,
+  fakeWebViewModule,
+} from '../../../../test/fakes/webview';
 import { captureLog } from '../../../../test/log_capture';
 import { act, fireEvent, renderApp, screen, waitFor, within } from '../../../../test/render_app';
+import type * as Icons from '../../../ui/icons';
 import { darkTheme } from '../../../ui/theme';
+
+// The toolbar's icons, counted as they are drawn: the app's own, unchanged.
+let iconDraws = 0;
+const iconsDrawn = () => iconDraws;
+jest.mock('../../../ui/icons', () => {
+  const actual = jest.requireActual<typeof Icons>('../../../ui/icons');
+  return {
+    ...actual,
+    AppIcon: (props: Parameters<typeof actual.AppIcon>[0]) => {
+      iconDraws += 1;
+      return actual.AppIcon(props);
+    },
+  };
+});
 
 const LINK = 'https://link.test/home';
 const wait = { timeout: 5000 };
@@ -20,6 +40,7 @@ const openURL = jest.spyOn(Linking, 'openURL');
 const logged = captureLog();
 
 beforeEach(() => {
+  iconDraws = 0;
   fakeControllers.length = 0;
   openURL.mockReset().mockResolvedValue(true);
 });
@@ -39,6 +60,30 @@ describe('WebScreen', () => {
 
     fireEvent.press(screen.getByLabelText('Reload'));
     expect(controller.calls.at(-1)).toBe('reload');
+  });
+
+  describe.each([
+    { platform: "where the load begins at the display's mount", atMount: true, drawnFirst: false },
+    { platform: 'where the native view loads at its mount', atMount: false, drawnFirst: true },
+  ])('the first commit, $platform', ({ atMount, drawnFirst }) => {
+    afterEach(() => {
+      fakeWebViewModule.loadsAtMountEffect = false;
+      displayMountEffects.length = 0;
+    });
+
+    it('draws the toolbar before the load only where that cannot delay it', async () => {
+      fakeWebViewModule.loadsAtMountEffect = atMount;
+      const atDisplayMount: { toolbarDrawn: boolean; load?: string }[] = [];
+      displayMountEffects.push(() =>
+        atDisplayMount.push({ toolbarDrawn: iconsDrawn() > 0, load: fakeControllers[0]?.calls[0] }),
+      );
+      await openWebScreen();
+      expect(atDisplayMount).toEqual([{ toolbarDrawn: drawnFirst, load: `load ${LINK}` }]);
+      // Then the screen is whole, with its one live region.
+      expect(screen.getAllByLabelText(/^(Back|Forward|Reload)$/)).toHaveLength(3);
+      expect(screen.getByTestId('loading-panel')).toBeTruthy();
+      expect(screen.getByTestId('message-area')).toHaveProp('aria-live', 'polite');
+    });
   });
 
   it('covers the page with the loading panel until the page has finished', async () => {

@@ -13,7 +13,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { accessibility } from '../../../platform/accessibility';
-import { createWebViewController, WebViewDisplay } from '../../../platform/webview';
+import {
+  createWebViewController,
+  loadsAtMountEffect,
+  WebViewDisplay,
+} from '../../../platform/webview';
 import {
   addBackGuard,
   push,
@@ -65,6 +69,11 @@ export function WebScreen(): ReactElement {
   });
   const { state } = screen;
   const message = messages.shown;
+  // Where the web view's load begins in its own mount effect, the first commit holds the web
+  // view alone; its layout effect has the rest drawn at once, after that effect and before the
+  // first paint, so that the page's request is not kept waiting for the toolbar and the ring.
+  const [chromeDrawn, drawChrome] = useState(!loadsAtMountEffect);
+  useLayoutEffect(() => drawChrome(true), []);
   // Made once, so that the memoised toolbar is not drawn again for each page event.
   const actions = useMemo<ToolbarProps>(
     () => ({
@@ -124,32 +133,34 @@ export function WebScreen(): ReactElement {
 
   return (
     <View style={styles.screen}>
-      <Toolbar {...actions} />
+      {chromeDrawn ? <Toolbar {...actions} /> : null}
       {/* The strip below the page has the toolbar's colour. */}
       <BodyAboveBars stripColor={DARK_SCHEME.surface}>
         <View style={styles.body}>
           {state.controller ? <WebViewDisplay controller={state.controller} /> : null}
-          <LoadingPanel state={state} />
+          {chromeDrawn ? <LoadingPanel state={state} /> : null}
           {/* In the body, so that the message stays above the keyboard too; the one live
               region, there before any message, so that each one is announced. */}
-          <View
-            testID="message-area"
-            style={styles.messageArea}
-            pointerEvents="box-none"
-            accessibilityLiveRegion="polite"
-            aria-live="polite"
-          >
-            {message ? (
-              <TransientMessage
-                key={message.id}
-                text={message.text}
-                durationMs={messageMs}
-                onDismiss={() => {
-                  if (messages.dismiss(message.id)) changed();
-                }}
-              />
-            ) : null}
-          </View>
+          {chromeDrawn ? (
+            <View
+              testID="message-area"
+              style={styles.messageArea}
+              pointerEvents="box-none"
+              accessibilityLiveRegion="polite"
+              aria-live="polite"
+            >
+              {message ? (
+                <TransientMessage
+                  key={message.id}
+                  text={message.text}
+                  durationMs={messageMs}
+                  onDismiss={() => {
+                    if (messages.dismiss(message.id)) changed();
+                  }}
+                />
+              ) : null}
+            </View>
+          ) : null}
         </View>
       </BodyAboveBars>
     </View>
