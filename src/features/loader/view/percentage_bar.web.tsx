@@ -20,16 +20,11 @@ const TRANSITION = {
 // On first show the transition starts from an empty bar: the browser takes the starting style as
 // the width before the first one, with no style read or frame callback while the app starts.
 // Important, as the width is an inline style. A browser without it (before Chromium 117,
-// Safari 17.5, Firefox 129) shows the bar at its value at once.
-const STARTING_STYLE = '@starting-style{[data-loaderfill]{width:0!important}}';
-
-let startingStyleAdded = false;
-
-function addStartingStyle(): void {
-  if (startingStyleAdded || typeof document === 'undefined') return;
-  startingStyleAdded = true;
+// Safari 17.5, Firefox 129) shows the bar at its value at once. Added when the bar's module
+// first runs, that is at the first loader's first render.
+if (typeof document !== 'undefined') {
   const style = document.createElement('style');
-  style.textContent = STARTING_STYLE;
+  style.textContent = '@starting-style{[data-loaderfill]{width:0!important}}';
   document.head.appendChild(style);
 }
 
@@ -38,7 +33,6 @@ const FILL_DATA = { dataSet: { loaderfill: '' } } as ViewProps;
 
 /** Web: the filled part grows with a CSS transition of its width. */
 export function PercentageBar({ percent, width }: PercentageBarProps): ReactElement {
-  addStartingStyle();
   return (
     <BarTrack percent={percent} width={width}>
       <View
