@@ -80,6 +80,29 @@ test.describe('accessibility of the app’s own screens', () => {
     await expect(page.locator('[aria-live]:not([aria-live="off"])')).toHaveCount(1);
   });
 
+  test('the toolbar: buttons that the keyboard reaches from the page and presses', async ({
+    preview,
+    page,
+  }) => {
+    const link = `${preview.url}/demo/`;
+    await seed(page, preview.url, { link });
+    await page.goto(`${preview.url}/`);
+    await frameAt(page, 0, '/demo/');
+    // Loaded, the page has the focus; the toolbar comes before it.
+    await expect.poll(() => focusedElement(page)).toMatch(/^Web page: frame /);
+    for (const name of ['Reload', 'Forward', 'Back']) {
+      await page.keyboard.press('Shift+Tab');
+      await expect(page.getByRole('button', { name, exact: true })).toBeFocused();
+    }
+    const region = page.locator('[aria-live="polite"]');
+    await page.keyboard.press('Space');
+    await expect(region).toHaveText('No Back history Found');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    // The next message follows the first one's 4 s.
+    await expect(region).toHaveText('No Forward history Found', { timeout: 10_000 });
+  });
+
   test('the redirect screen takes the focus on its heading, and gives it back to the page', async ({
     preview,
     context,

@@ -7,7 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appSettings } from './config/app_settings';
@@ -20,6 +20,7 @@ import { startMetrics } from './platform/safe_area';
 import { registerAppServices } from './repositories/app/registrations';
 import { AppRouter, type PageTable, routeTable } from './router/router';
 import { routePaths } from './router/router.gr';
+import { PressTarget } from './ui/press_target';
 
 let startedRoot: ReactElement | undefined;
 const rootListeners = new Set<() => void>();
@@ -180,9 +181,9 @@ function Notice({ text, onRestart }: { text: string; onRestart?: () => void }): 
     <View style={styles.notice}>
       <Text style={styles.noticeText}>{firstLine(text)}</Text>
       {onRestart && (
-        <Pressable accessibilityRole="button" onPress={onRestart} style={styles.button}>
+        <PressTarget onPress={onRestart} style={styles.button}>
           <Text style={styles.buttonText}>Restart</Text>
-        </Pressable>
+        </PressTarget>
       )}
     </View>
   );

@@ -9,7 +9,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { accessibility } from '../../../platform/accessibility';
@@ -30,6 +30,7 @@ import {
 import type { RouteValue } from '../../../router/router.gr';
 import { DARK_SCHEME } from '../../../ui/dark_scheme.gr';
 import { AppIcon, type IconName } from '../../../ui/icons';
+import { PressTarget } from '../../../ui/press_target';
 import { BodyAboveBars } from './body_above_bars';
 import { CircularProgress } from './circular_progress';
 import { MessageQueue } from './message_queue';
@@ -224,15 +225,9 @@ function ToolbarAction({
   onPress(): void;
 }): ReactElement {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      android_ripple={RIPPLE}
-      onPress={onPress}
-      style={styles.action}
-    >
+    <PressTarget label={label} ripple={RIPPLE} onPress={onPress} style={styles.action}>
       <AppIcon name={icon} size={24} color={DARK_SCHEME.onSurfaceVariant} />
-    </Pressable>
+    </PressTarget>
   );
 }
 
