@@ -34,6 +34,9 @@ describe('web build hash', () => {
     changed.push(await webBuildHash(env, root));
     await writeFile(join(root, 'app.config.ts'), 'export default {};');
     changed.push(await webBuildHash(env, root));
+    await mkdir(join(root, 'patches'));
+    await writeFile(join(root, 'patches', 'some-library+1.0.0.patch'), '--- a/index.js');
+    changed.push(await webBuildHash(env, root));
     assert.equal(new Set([base, ...changed]).size, changed.length + 1);
   });
 });

@@ -21,6 +21,8 @@ export const BUNDLE_INPUTS = [
   'assets',
   'package.json',
   'package-lock.json',
+  // patch-package's changes to libraries, applied at install without a new lock file.
+  'patches',
   'babel.config.js',
   'metro.config.js',
 ];
