@@ -50,6 +50,11 @@ async function renderAt(path?: string): Promise<RenderedApp> {
   return app;
 }
 
+// Entrances play only when a test runs their frames: none ends on a timer after its test.
+beforeEach(() => {
+  installNativeAnimatedFake();
+});
+
 describe('AppRouter', () => {
   it.each([
     ['', 'LoaderRoute'],
