@@ -245,7 +245,8 @@ const styles = StyleSheet.create({
 
 /**
  * The native view starts its load when the UI thread mounts it, which takes the screen's whole
- * commit: a first commit with the web view alone would gain nothing there.
+ * commit: a first commit with the web view alone would gain nothing there
+ * (RNCWebViewManagerImpl.kt: `setSource` keeps the source, `onAfterUpdateTransaction` loads it).
  */
 export const loadsAtMountEffect = false;
 
