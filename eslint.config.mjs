@@ -66,10 +66,9 @@ const LAYERS = [
   },
 ];
 
-// The start plan: the first frames (loader, web screen) draw without Paper and without
-// react-native-svg. Paper is imported only by the Paper pages' chunk (fetched or required when a
-// page of it first shows) and the theme it uses; react-native-svg only behind src/ui/svg*.
-// Type imports are erased, so they are allowed anywhere.
+// The start plan: the first frames (loader, web screen) draw without Paper. Paper is imported
+// only by the Paper pages' chunk (fetched or required when a page of it first shows) and the
+// theme it uses. Type imports are erased, so they are allowed anywhere.
 const PAPER_FILES = [
   'src/router/paper_pages.tsx',
   'src/features/deaplink/view/*',
@@ -77,7 +76,6 @@ const PAPER_FILES = [
   'src/features/web/view/message_snackbar.tsx',
   'src/ui/theme.ts',
 ];
-const SVG_FILES = ['src/ui/svg*'];
 const startPlanRule = (...restricted) => [
   'error',
   {
@@ -91,10 +89,6 @@ const startPlanRule = (...restricted) => [
 const PAPER = {
   name: 'react-native-paper',
   why: `Paper stays off the start: only ${PAPER_FILES.join(', ')} import it.`,
-};
-const SVG = {
-  name: 'react-native-svg',
-  why: 'react-native-svg stays off the start: only src/ui/svg* import it.',
 };
 // What a page's actions need comes on demand, a chunk of its own on the web: only its loader
 // reaches it (a require, an import()), anything else takes its types.
@@ -182,21 +176,15 @@ export default tseslint.config(
   {
     files: ['index.ts', 'src/**/*.{ts,tsx}'],
     // Declaration files carry no code.
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.d.ts', ...PAPER_FILES, ...SVG_FILES],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.d.ts', ...PAPER_FILES],
     rules: {
-      '@typescript-eslint/no-restricted-imports': startPlanRule(PAPER, SVG, DOWNLOADS, SIGN_IN),
+      '@typescript-eslint/no-restricted-imports': startPlanRule(PAPER, DOWNLOADS, SIGN_IN),
     },
   },
   {
     files: PAPER_FILES,
     rules: {
-      '@typescript-eslint/no-restricted-imports': startPlanRule(SVG, DOWNLOADS, SIGN_IN),
-    },
-  },
-  {
-    files: SVG_FILES,
-    rules: {
-      '@typescript-eslint/no-restricted-imports': startPlanRule(PAPER, DOWNLOADS, SIGN_IN),
+      '@typescript-eslint/no-restricted-imports': startPlanRule(DOWNLOADS, SIGN_IN),
     },
   },
   {

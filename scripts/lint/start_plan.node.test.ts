@@ -1,5 +1,5 @@
-// The start plan as the project's ESLint config applies it: Paper and react-native-svg are
-// imported only where the first frames never reach them.
+// The start plan as the project's ESLint config applies it: Paper is imported only where the
+// first frames never reach it, and a page's on-demand parts only through their loaders.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
@@ -12,29 +12,28 @@ const findings = async (file: string, source: string) =>
   (await withRule(file, source)).map((found) => found.slice(RULE.length + 2));
 
 describe('the start plan', () => {
+  const PAPER = 'Paper stays off the start';
   const refused: [file: string, source: string, expected: string][] = [
-    ['src/features/web/view/web.tsx', "import { Snackbar } from 'react-native-paper';", 'Paper'],
-    ['src/features/loader/view/loader.tsx', "import { Text } from 'react-native-paper';", 'Paper'],
+    ['src/features/web/view/web.tsx', "import { Snackbar } from 'react-native-paper';", PAPER],
+    ['src/features/loader/view/loader.tsx', "import { Text } from 'react-native-paper';", PAPER],
+    ['src/main.tsx', "import { PaperProvider } from 'react-native-paper/lib/module/core';", PAPER],
+    ['index.ts', "import 'react-native-paper';", PAPER],
     [
-      'src/main.tsx',
-      "import { PaperProvider } from 'react-native-paper/lib/module/core';",
-      'Paper',
+      'src/features/web/view/web_state.ts',
+      "import { createDownloadReceiver } from './download_receiver';",
+      "The page's downloads come on demand",
     ],
-    ['src/ui/icons.tsx', "import { Path } from 'react-native-svg';", 'react-native-svg'],
     [
-      'src/features/web/view/web.tsx',
-      "import { Svg } from 'react-native-svg';",
-      'react-native-svg',
+      'src/features/web/view/web_state.ts',
+      "import { signInFlow } from '../../../repositories/app/sign_in_repository';",
+      'The sign-in flow comes on demand',
     ],
-    ['src/router/paper_pages.tsx', "import { Svg } from 'react-native-svg';", 'react-native-svg'],
-    ['src/ui/svg.ts', "import { Button } from 'react-native-paper';", 'Paper'],
-    ['index.ts', "import 'react-native-paper';", 'Paper'],
   ];
   for (const [file, source, expected] of refused) {
     it(`refuses ${file} <- ${source}`, async () => {
       const found = await findings(file, source);
       assert.equal(found.length, 1, JSON.stringify(found));
-      assert.ok(found[0]?.includes(`${expected} stays off the start`), found[0]);
+      assert.ok(found[0]?.includes(expected), found[0]);
     });
   }
 
@@ -46,8 +45,11 @@ describe('the start plan', () => {
       "import { Snackbar } from 'react-native-paper';",
     ],
     ['src/ui/theme.ts', "import { configureFonts } from 'react-native-paper';"],
-    ['src/ui/svg.ts', "import { Svg } from 'react-native-svg';"],
     ['src/features/web/view/web.tsx', "import type { MD3Theme } from 'react-native-paper';"],
+    [
+      'src/features/web/view/deferred_downloads.ts',
+      "import type { DownloadReceiver } from './download_receiver';",
+    ],
     ['src/features/web/view/web.tsx', "import { View } from 'react-native';"],
   ];
   for (const [file, source] of allowed) {
