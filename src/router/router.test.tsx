@@ -51,8 +51,9 @@ async function renderAt(path?: string): Promise<RenderedApp> {
 }
 
 // Entrances play only when a test runs their frames: none ends on a timer after its test.
+let nativeAnimated: NativeAnimatedFake;
 beforeEach(() => {
-  installNativeAnimatedFake();
+  nativeAnimated = installNativeAnimatedFake();
 });
 
 describe('AppRouter', () => {
@@ -166,10 +167,6 @@ describe('AppRouter', () => {
   });
 
   describe('the page transition', () => {
-    let nativeAnimated: NativeAnimatedFake;
-    beforeEach(() => {
-      nativeAnimated = installNativeAnimatedFake();
-    });
     const entrances = () =>
       nativeAnimated.started.map(({ config }) => ({
         frames: (config.frames as number[]).length,
